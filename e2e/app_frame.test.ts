@@ -1,0 +1,125 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type DemoStation,
+  launchBrowser,
+  openApp,
+  PHONE,
+  SMALL_PHONE,
+  startStation,
+} from "./harness";
+
+let station: DemoStation;
+let browser: Browser;
+
+beforeAll(async () => {
+  station = await startStation();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await station?.close();
+});
+
+const box = async (page: Page, selector: string) => {
+  const found = await page.locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} is not on screen`);
+  return found;
+};
+
+describe.each([
+  { name: "phone", screen: PHONE },
+  { name: "small phone", screen: SMALL_PHONE },
+])("app frame on a $name", ({ screen }) => {
+  const w = (n: number) => (n / 375) * Math.min(screen.width, 375);
+  const h = (n: number) => (n / 812) * Math.min(screen.height, 812);
+
+  it("shows the splash screen for five seconds, then the main screen on Home", async () => {
+    const { context, page } = await openApp(browser, station, {
+      screen,
+      skipSplash: false,
+      pausedClock: true,
+    });
+    try {
+      const slogan = page.getByText("ALWAYS ON THE AIR");
+      await slogan.waitFor();
+      expect(await page.title()).toBe("RadioSonavel");
+
+      const logo = await box(page, ".splash-logo");
+      expect(logo).toMatchObject({ width: 180, height: 180, y: expect.closeTo(h(100), 0) });
+      expect(logo.x + logo.width / 2).toBeCloseTo(screen.width / 2, 0);
+      const voice = await box(page, ".splash-voice");
+      expect(voice.x).toBe(0);
+      expect(voice.y + voice.height).toBeCloseTo(screen.height - h(10), 0);
+      const fontSize = await slogan.evaluate((el) => getComputedStyle(el).fontSize);
+      expect(Number.parseFloat(fontSize)).toBeCloseTo(w(14), 1);
+
+      await page.clock.runFor(4999);
+      expect(await page.getByRole("navigation").count()).toBe(0);
+      await page.clock.runFor(1);
+      await page.getByRole("navigation").waitFor();
+      await page.clock.runFor(1000);
+      expect(await slogan.count()).toBe(0);
+      await expectTab(page, "Home");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("switches tabs from the animated bar, each page under its own title", async () => {
+    const { context, page } = await openApp(browser, station, { screen });
+    try {
+      for (const name of ["Shout Out", "Live Tv", "About", "Home"]) {
+        await page.getByRole("navigation").getByRole("button", { name }).click();
+        await expectTab(page, name);
+      }
+      // The bar animates its items for 270 ms: measure once they have settled.
+      await page.waitForFunction(
+        () => document.querySelector(".tab-item-selected")?.getBoundingClientRect().width === 130,
+      );
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll(".tab-item:not(.tab-item-selected)")].every(
+          (el) => el.getBoundingClientRect().width === 50,
+        ),
+      );
+      const bar = await box(page, "nav.tab-bar");
+      expect(bar.height).toBe(56);
+      expect(bar.y + bar.height).toBe(screen.height);
+      const selected = await box(page, "nav .tab-item-selected");
+      const items = await page
+        .locator("nav .tab-item")
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
+      expect(items).toEqual([130, 50, 50, 50]);
+      expect(selected.x).toBeLessThan(20);
+      const transition = await page
+        .locator("nav .tab-item")
+        .first()
+        .evaluate((el) => getComputedStyle(el));
+      expect(transition.transitionDuration).toContain("0.27s");
+      expect(transition.transitionTimingFunction).toContain("linear");
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+it("never goes back to the splash screen", async () => {
+  const { context, page } = await openApp(browser, station);
+  try {
+    expect(await page.evaluate(() => window.history.state)).toBeNull();
+    await page.goBack();
+    // The main screen was the first page of the app: going back leaves the app.
+    expect(page.url()).not.toContain(station.urls.web);
+    expect(await page.getByText("ALWAYS ON THE AIR").count()).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
+
+async function expectTab(page: Page, name: string) {
+  const tab = page.getByRole("navigation").getByRole("button", { name });
+  expect(await tab.getAttribute("aria-current")).toBe("page");
+  expect(await page.getByRole("heading", { level: 1 }).innerText()).toBe(name);
+  expect(await page.locator("nav .tab-label").allInnerTexts()).toEqual([name]);
+}

@@ -1,0 +1,97 @@
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { startDemoStation } from "../demo-station/station.mjs";
+import { findChromium } from "../scripts/find_chromium.mjs";
+
+export type DemoStation = Awaited<ReturnType<typeof startDemoStation>>;
+
+/** Starts the demo station on the ports the app under test was built with. */
+export function startStation(): Promise<DemoStation> {
+  const ports = inject("ports");
+  return startDemoStation({
+    webPort: ports.web,
+    amPort: ports.am,
+    fmPort: ports.fm,
+    tvPort: ports.tv,
+    appDir: inject("appDir"),
+    streamId: inject("streamId"),
+    quiet: true,
+  });
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface PhoneScreen {
+  width: number;
+  height: number;
+}
+
+export const PHONE: PhoneScreen = { width: 375, height: 812 };
+export const SMALL_PHONE: PhoneScreen = { width: 320, height: 568 };
+
+export interface OpenAppOptions {
+  screen?: PhoneScreen;
+  /** Leave the splash screen behind at once (the app's clock is moved on five seconds). */
+  skipSplash?: boolean;
+  /** Runs in the page before the app, e.g. to remove Media Source Extensions. */
+  initScript?: string;
+  /** Stops the app's clock at start, for tests that move time on by hand. */
+  pausedClock?: boolean;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Every line the app wrote to the console, in order. */
+  consoleLines: string[];
+  /** Errors that reached the page without being caught. */
+  pageErrors: string[];
+}
+
+/** Opens the built app in a phone-sized page, served by the demo station. */
+export async function openApp(
+  browser: Browser,
+  station: DemoStation,
+  { screen = PHONE, skipSplash = true, initScript, pausedClock = false }: OpenAppOptions = {},
+): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: screen,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on("console", (message) => consoleLines.push(message.text()));
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+  if (initScript) await page.addInitScript(initScript);
+  if (pausedClock) {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+  } else if (skipSplash) {
+    await page.clock.install();
+  }
+  await page.goto(`${station.urls.web}/`);
+  if (skipSplash) {
+    await page.getByText("ALWAYS ON THE AIR").waitFor();
+    if (pausedClock) await page.clock.runFor(5000);
+    else await page.clock.fastForward(5000);
+    await page.getByRole("navigation").waitFor();
+  }
+  return { context, page, consoleLines, pageErrors };
+}

@@ -1,0 +1,18 @@
+/** The median of a list of numbers. */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Prints two medians and their ratio against a target; returns whether the target is met. */
+export function report(label, appTimes, baseTimes, maxRatio) {
+  const app = median(appTimes);
+  const base = median(baseTimes);
+  const ratio = app / base;
+  const ok = ratio <= maxRatio;
+  console.log(
+    `${label}: app median ${app.toFixed(1)} ms, baseline median ${base.toFixed(1)} ms, ratio ${ratio.toFixed(3)} (target <= ${maxRatio}) ${ok ? "OK" : "OVER"}`,
+  );
+  return ok;
+}

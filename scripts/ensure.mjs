@@ -1,0 +1,42 @@
+// Set-up helpers shared by `npm start`, `npm test` and `npm run bench`: built-ins only, since
+// they run before the project's own packages are installed.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { findChromium } from "./find_chromium.mjs";
+
+const root = new URL("..", import.meta.url).pathname;
+const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+
+/** Installs the project's packages when they are missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(root, "node_modules/.package-lock.json");
+  const lock = join(root, "package-lock.json");
+  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+  if (!stale) return;
+  console.log("Installing the project's packages (npm ci)…");
+  execFileSync(npm, ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
+}
+
+/** Finds Chromium, installing Debian's package when running as root; otherwise says how. */
+export function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() === 0 && existsSync("/usr/bin/apt-get")) {
+    console.log("Chromium is missing: installing Debian's chromium package…");
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    spawnSync("apt-get", ["update"], { stdio: "inherit", env });
+    const result = spawnSync("apt-get", ["install", "-y", "--no-install-recommends", "chromium"], {
+      stdio: "inherit",
+      env,
+    });
+    if (result.status === 0) found = findChromium();
+  }
+  if (!found) {
+    console.error(
+      "Chromium not found: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.",
+    );
+    process.exit(1);
+  }
+  return found;
+}

@@ -1,0 +1,29 @@
+// Build-time station addresses. The defaults are the demo station's addresses on this computer.
+export const DEFAULT_PORTS = { web: 8700, am: 8701, fm: 8702, tv: 8703 };
+export const DEFAULT_STREAM_ID = "sonavel-live";
+
+/** @param {string} host */
+export function defaultSettings(host = "127.0.0.1") {
+  return {
+    STATION_WEB_SERVER: `http://${host}:${DEFAULT_PORTS.web}`,
+    AM_STREAM_URL: `http://${host}:${DEFAULT_PORTS.am}/stream`,
+    FM_STREAM_URL: `http://${host}:${DEFAULT_PORTS.fm}/stream`,
+    LIVE_TV_SERVER: `http://${host}:${DEFAULT_PORTS.tv}`,
+    LIVE_TV_STREAM_ID: DEFAULT_STREAM_ID,
+  };
+}
+
+/**
+ * Takes each setting from the environment where it is set and not empty.
+ * @param {Record<string, string | undefined>} env
+ */
+export function stationSettings(env) {
+  const defaults = defaultSettings();
+  /** @type {Record<string, string>} */
+  const out = {};
+  for (const [key, value] of Object.entries(defaults)) {
+    const given = env[key]?.trim();
+    out[key] = given ? given.replace(/\/+$/, "") : value;
+  }
+  return out;
+}

@@ -1,0 +1,32 @@
+import { getProportionateScreenHeight, getProportionateScreenWidth } from "../size_config";
+import { BRAND_ACCENT, cssColor, FONT_FAMILY } from "../theme";
+import { startRipple } from "./ripple";
+
+interface DefaultButtonProps {
+  text: string;
+  onPressed: () => void;
+}
+
+/** The full-width action button of a form. */
+export function DefaultButton({ text, onPressed }: DefaultButtonProps) {
+  return (
+    <button
+      type="button"
+      className="default-button ripple-host"
+      onPointerDown={startRipple}
+      onClick={onPressed}
+      style={{
+        width: "100%",
+        height: getProportionateScreenHeight(56),
+        background: cssColor(BRAND_ACCENT),
+        borderRadius: 8,
+        color: "#fff",
+        fontSize: getProportionateScreenWidth(14),
+        fontWeight: 600,
+        fontFamily: FONT_FAMILY,
+      }}
+    >
+      {text}
+    </button>
+  );
+}

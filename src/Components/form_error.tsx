@@ -1,0 +1,31 @@
+import { getProportionateScreenWidth } from "../size_config";
+
+interface FormErrorProps {
+  errors: readonly string[];
+}
+
+/** One row for a validation message: the error icon, a gap, then the text. */
+export function formErrorText(error: string) {
+  const icon = getProportionateScreenWidth(14);
+  return (
+    <div key={error} className="form-error-row">
+      <img
+        src="assets/icons/Error.svg"
+        alt=""
+        width={icon}
+        height={icon}
+        style={{ width: icon, height: icon, flex: "none" }}
+      />
+      <span style={{ marginLeft: getProportionateScreenWidth(10) }}>{error}</span>
+    </div>
+  );
+}
+
+/** The list of validation messages under a form, announced to screen readers as it changes. */
+export function FormError({ errors }: FormErrorProps) {
+  return (
+    <div className="form-error" aria-live="polite" aria-relevant="additions text">
+      {errors.map(formErrorText)}
+    </div>
+  );
+}

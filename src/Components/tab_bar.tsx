@@ -1,0 +1,68 @@
+import type { LucideIcon } from "lucide-react";
+import { cssColor } from "../theme";
+
+export interface TabItem {
+  label: string;
+  icon: LucideIcon;
+}
+
+interface TabBarProps {
+  items: readonly TabItem[];
+  selectedIndex: number;
+  onItemSelected: (index: number) => void;
+  selectedColor: number;
+  unselectedColor: number;
+}
+
+/** Selected item and the others, in logical pixels. */
+export const SELECTED_ITEM_WIDTH = 130;
+export const ITEM_WIDTH = 50;
+export const TAB_BAR_HEIGHT = 56;
+/** Highlight behind the selected item: its colour at alpha 51 (20 %). */
+const HIGHLIGHT_ALPHA = 51;
+
+/**
+ * The animated bottom tab bar: the selected item shows its icon and bold label on a pill and is
+ * wider than the others; a change of selection animates over 270 ms at constant speed.
+ */
+export function TabBar({
+  items,
+  selectedIndex,
+  onItemSelected,
+  selectedColor,
+  unselectedColor,
+}: TabBarProps) {
+  const highlight = ((HIGHLIGHT_ALPHA << 24) | (selectedColor & 0xffffff)) >>> 0;
+  return (
+    <nav className="tab-bar" aria-label="Tabs">
+      <div className="tab-bar-row" style={{ height: TAB_BAR_HEIGHT }}>
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          const Icon = item.icon;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              className={`tab-item ${selected ? "tab-item-selected" : ""}`}
+              aria-label={item.label}
+              aria-current={selected ? "page" : undefined}
+              onClick={() => onItemSelected(index)}
+              style={{
+                width: selected ? SELECTED_ITEM_WIDTH : ITEM_WIDTH,
+                background: selected ? cssColor(highlight) : "transparent",
+                color: cssColor(selected ? selectedColor : unselectedColor),
+              }}
+            >
+              <Icon size={24} aria-hidden="true" className="tab-icon" />
+              {selected && (
+                <span className="tab-label" aria-hidden="true">
+                  {item.label}
+                </span>
+              )}
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}

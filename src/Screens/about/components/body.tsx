@@ -1,0 +1,4 @@
+/** The tab's content. */
+export function Body() {
+  return null;
+}

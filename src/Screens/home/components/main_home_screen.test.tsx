@@ -1,0 +1,72 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SizeConfig } from "../../../size_config";
+import { MainHomeScreen, MainHomeScreenState } from "./main_home_screen";
+
+const lifecycle: string[] = [];
+
+function Probe({ name }: { name: string }) {
+  useEffect(() => {
+    lifecycle.push(`set-up ${name}`);
+    return () => void lifecycle.push(`tear-down ${name}`);
+  }, [name]);
+  return <p>{name} page</p>;
+}
+
+vi.mock("../home_screen", () => ({ HomeScreen: () => <Probe name="Home" /> }));
+vi.mock("../../shout_out/shout_out_screen", () => ({
+  ShoutOutScreen: () => <Probe name="Shout Out" />,
+}));
+vi.mock("../../live/live_screen", () => ({ LiveScreen: () => <Probe name="Live Tv" /> }));
+vi.mock("../../about/about_screen", () => ({ AboutScreen: () => <Probe name="About" /> }));
+
+const tab = (name: string) => screen.getByRole("button", { name });
+
+describe("MainHomeScreen", () => {
+  beforeEach(() => {
+    lifecycle.length = 0;
+    MainHomeScreenState.selectedIndex = 0;
+    new SizeConfig().init({ width: 375, height: 812 });
+  });
+
+  it("opens on Home with its item highlighted and the only label shown", () => {
+    render(<MainHomeScreen />);
+    expect(screen.getByText("Home page")).toBeInTheDocument();
+    expect(tab("Home")).toHaveAttribute("aria-current", "page");
+    expect(tab("About")).not.toHaveAttribute("aria-current");
+    expect(screen.getByRole("navigation").querySelectorAll(".tab-label")).toHaveLength(1);
+  });
+
+  it("builds a tab page anew on every change and leaves it alone when its own item is tapped", async () => {
+    render(<MainHomeScreen />);
+    await userEvent.click(tab("About"));
+    await userEvent.click(tab("About"));
+    await userEvent.click(tab("Home"));
+    expect(lifecycle).toEqual([
+      "set-up Home",
+      "tear-down Home",
+      "set-up About",
+      "tear-down About",
+      "set-up Home",
+    ]);
+    expect(tab("Home")).toHaveAttribute("aria-current", "page");
+  });
+
+  it("shares the selection across main screens", async () => {
+    const first = render(<MainHomeScreen />);
+    await userEvent.click(tab("Live Tv"));
+    first.unmount();
+    render(<MainHomeScreen />);
+    expect(screen.getByText("Live Tv page")).toBeInTheDocument();
+    expect(MainHomeScreenState.selectedIndex).toBe(2);
+  });
+
+  it("draws the selected item wider on a translucent pill of the accent colour", async () => {
+    render(<MainHomeScreen />);
+    await act(() => userEvent.click(tab("Shout Out")));
+    expect(tab("Shout Out")).toHaveStyle({ width: "130px", background: "rgba(0, 151, 216, 0.2)" });
+    expect(tab("Home")).toHaveStyle({ width: "50px", color: "rgb(112, 118, 131)" });
+  });
+});

@@ -1,0 +1,53 @@
+import { House, Info, Megaphone, Tv } from "lucide-react";
+import { type ReactNode, useState } from "react";
+import { TabBar, type TabItem } from "../../../Components/tab_bar";
+import { BRAND_ACCENT } from "../../../theme";
+import { AboutScreen } from "../../about/about_screen";
+import { LiveScreen } from "../../live/live_screen";
+import { ShoutOutScreen } from "../../shout_out/shout_out_screen";
+import { HomeScreen } from "../home_screen";
+
+const TAB_ITEMS: readonly TabItem[] = [
+  { label: "Home", icon: House },
+  { label: "Shout Out", icon: Megaphone },
+  { label: "Live Tv", icon: Tv },
+  { label: "About", icon: Info },
+];
+
+/** Tab selection, one value for the whole app: a main screen made later opens where the last one was. */
+export class MainHomeScreenState {
+  static selectedIndex = 0;
+  readonly tabScreens: readonly (() => ReactNode)[] = [
+    () => <HomeScreen />,
+    () => <ShoutOutScreen />,
+    () => <LiveScreen />,
+    () => <AboutScreen />,
+  ];
+}
+
+/** The main screen: one tab page above the bottom tab bar. */
+export function MainHomeScreen() {
+  const [state] = useState(() => new MainHomeScreenState());
+  const [selectedIndex, setSelectedIndex] = useState(MainHomeScreenState.selectedIndex);
+  const select = (index: number) => {
+    MainHomeScreenState.selectedIndex = index;
+    setSelectedIndex(index);
+  };
+  return (
+    <div className="main-home-screen">
+      {/* Keyed by index: a change of tab discards the page and everything it holds. */}
+      <div className="main-home-tab" key={selectedIndex}>
+        {state.tabScreens[selectedIndex]()}
+      </div>
+      <div className="tab-bar-strip">
+        <TabBar
+          items={TAB_ITEMS}
+          selectedIndex={selectedIndex}
+          onItemSelected={select}
+          selectedColor={BRAND_ACCENT}
+          unselectedColor={0xff707683}
+        />
+      </div>
+    </div>
+  );
+}

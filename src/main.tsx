@@ -1,0 +1,92 @@
+import "@fontsource/montserrat/latin-400.css";
+import "@fontsource/montserrat/latin-500.css";
+import "@fontsource/montserrat/latin-600.css";
+import "@fontsource/montserrat/latin-700.css";
+import "./styles.css";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { NoticeHost } from "./Components/notice_host";
+import { PageHost } from "./Components/page_host";
+import { appNavigator, pageStack } from "./platform/navigator";
+import { onScreenResize } from "./platform/screen";
+import { MainHomeScreen } from "./Screens/home/components/main_home_screen";
+import {
+  getProportionateScreenHeight,
+  getProportionateScreenWidth,
+  SizeConfig,
+} from "./size_config";
+import { cssColor, theme } from "./theme";
+
+/** How long the splash screen stays before the main screen replaces it. */
+export const SPLASH_MS = 5000;
+
+/** Starts the app in the page's root element. */
+export function main(container: HTMLElement = document.getElementById("root") as HTMLElement) {
+  createRoot(container).render(<MyApp />);
+}
+
+/** The application root: the theme, the page stack (starting at the splash screen) and notices. */
+export function MyApp() {
+  const appTheme = theme();
+  useEffect(() => {
+    document.title = "RadioSonavel";
+  }, []);
+  // The splash screen is the first page of a fresh stack (tests mount the app more than once).
+  useState(() => {
+    if (pageStack.pages.value.length === 0) pageStack.push(<SplashScreen />);
+  });
+  return (
+    <div
+      className="app"
+      style={{
+        fontFamily: appTheme.fontFamily,
+        background: cssColor(appTheme.scaffoldBackgroundColor),
+      }}
+    >
+      <PageHost />
+      <NoticeHost />
+    </div>
+  );
+}
+
+/** Background, logo and slogans for five seconds; records the screen size on every draw. */
+export function SplashScreen() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const timerStarted = useRef(false);
+  useEffect(() => onScreenResize(redraw), []);
+  useEffect(() => {
+    // Started once and never cancelled: the main screen arrives five seconds after the first draw.
+    if (timerStarted.current) return;
+    timerStarted.current = true;
+    setTimeout(() => appNavigator.replace(<MainHomeScreen />), SPLASH_MS);
+  }, []);
+
+  new SizeConfig().init();
+  const w = getProportionateScreenWidth;
+  const h = getProportionateScreenHeight;
+  return (
+    <div className="splash">
+      <img className="splash-background" src="assets/images/background.png" alt="" />
+      <div className="splash-column">
+        <div style={{ height: h(100), flex: "none" }} />
+        <img
+          className="splash-logo"
+          src="assets/images/logo.png"
+          alt="Radio Sonavel"
+          width={180}
+          height={180}
+        />
+        <div style={{ height: h(5), flex: "none" }} />
+        <p className="splash-slogan" style={{ fontSize: w(14), letterSpacing: 1 }}>
+          ALWAYS ON THE AIR
+        </p>
+        <div className="splash-rest">
+          <p className="splash-voice" style={{ fontSize: w(12), letterSpacing: 2 }}>
+            VOICE OF THE PEOPLE
+          </p>
+        </div>
+        <div style={{ height: h(10), flex: "none" }} />
+      </div>
+    </div>
+  );
+}

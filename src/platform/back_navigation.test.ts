@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from "vitest";
+import { BackNavigation, type HistoryPort } from "./back_navigation";
+
+/** A history like the browser's: back() reports a pop later, as popstate does. */
+function fakeHistory() {
+  let listener = () => {};
+  const port: HistoryPort & { entries: number } = {
+    entries: 0,
+    push: () => port.entries++,
+    back: () => {
+      port.entries--;
+      queueMicrotask(() => listener());
+    },
+    onPop: (l) => {
+      listener = l;
+    },
+  };
+  return port;
+}
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe("BackNavigation", () => {
+  it("closes the topmost layer first, then the next, then leaves the app", async () => {
+    const history = fakeHistory();
+    const exit = vi.fn();
+    const nav = new BackNavigation(history, exit);
+    const closed: string[] = [];
+    nav.open(() => closed.push("player page"));
+    nav.open(() => closed.push("full screen"));
+    expect(history.entries).toBe(2);
+    nav.back();
+    await tick();
+    nav.back();
+    await tick();
+    expect(closed).toEqual(["full screen", "player page"]);
+    expect(exit).not.toHaveBeenCalled();
+    nav.back();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it("treats the browser's own back action like the in-app one", async () => {
+    const history = fakeHistory();
+    const nav = new BackNavigation(history, () => {});
+    const onBack = vi.fn();
+    nav.open(onBack);
+    history.back(); // the browser's back button
+    await tick();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(nav.openLayers).toBe(0);
+  });
+
+  it("keeps the history in step when a layer is closed from inside the app", async () => {
+    const history = fakeHistory();
+    const nav = new BackNavigation(history, () => {});
+    const page = vi.fn();
+    const overlay = vi.fn();
+    nav.open(page);
+    const layer = nav.open(overlay);
+    layer.close();
+    await tick();
+    expect(history.entries).toBe(1);
+    expect(overlay).not.toHaveBeenCalled();
+    expect(page).not.toHaveBeenCalled();
+    nav.back();
+    await tick();
+    expect(page).toHaveBeenCalledOnce();
+  });
+
+  it("closes layers directly where there is no history", () => {
+    const onBack = vi.fn();
+    const nav = new BackNavigation(null, () => {});
+    nav.open(onBack);
+    nav.back();
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,44 @@
+import type { ReactNode } from "react";
+import { type BackLayer, BackNavigation } from "./back_navigation";
+import { isApplePlatform, prefersReducedMotion } from "./device";
+import { connectSystemBack, windowHistory } from "./history_port";
+import { PageStack } from "./page_stack";
+
+/** Length of the incoming page's animation; none when the user asked for reduced motion. */
+export function pageTransitionMs(): number {
+  if (prefersReducedMotion()) return 0;
+  return isApplePlatform() ? 350 : 300;
+}
+
+export interface AppNavigator {
+  /** Opens a page over the current one; the back action closes it. */
+  push(content: ReactNode): void;
+  /** Puts a page in place of the current one, leaving no way back to it. */
+  replace(content: ReactNode): void;
+  /** The back action: closes what is on top, or leaves the app. */
+  back(): void;
+  /** Registers an overlay that the back action closes before any page. */
+  openLayer(onBack: () => void): BackLayer;
+}
+
+export const pageStack = new PageStack<ReactNode>(pageTransitionMs);
+
+let exitApp = () => {};
+const backNavigation = new BackNavigation(windowHistory(), () => exitApp());
+exitApp = connectSystemBack(() => backNavigation.back());
+
+export const appNavigator: AppNavigator = {
+  push(content) {
+    pageStack.push(content);
+    backNavigation.open(() => pageStack.pop());
+  },
+  replace(content) {
+    pageStack.replace(content);
+  },
+  back() {
+    backNavigation.back();
+  },
+  openLayer(onBack) {
+    return backNavigation.open(onBack);
+  },
+};
