@@ -1,9 +1,8 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
-import { freePort } from "../scripts/free_port.mjs";
+import { buildApp, freeStationPorts } from "../scripts/build_app.mjs";
 
 export interface StationPorts {
   web: number;
@@ -22,27 +21,10 @@ declare module "vitest" {
 
 /** Picks free ports, builds the app once with them into a temporary folder, and hands both on. */
 export default async function setup(project: TestProject) {
-  const ports: StationPorts = {
-    web: await freePort(),
-    am: await freePort(),
-    fm: await freePort(),
-    tv: await freePort(),
-  };
+  const ports: StationPorts = await freeStationPorts();
   const streamId = "e2e-channel";
   const appDir = mkdtempSync(join(tmpdir(), "radiosonavel-e2e-"));
-  const host = "http://127.0.0.1";
-  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
-    stdio: "inherit",
-    env: {
-      ...process.env,
-      APP_OUT_DIR: appDir,
-      STATION_WEB_SERVER: `${host}:${ports.web}`,
-      AM_STREAM_URL: `${host}:${ports.am}/stream`,
-      FM_STREAM_URL: `${host}:${ports.fm}/stream`,
-      LIVE_TV_SERVER: `${host}:${ports.tv}`,
-      LIVE_TV_STREAM_ID: streamId,
-    },
-  });
+  buildApp(appDir, ports, streamId);
   project.provide("ports", ports);
   project.provide("appDir", appDir);
   project.provide("streamId", streamId);

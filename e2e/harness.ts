@@ -1,7 +1,7 @@
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { startDemoStation } from "../demo-station/station.mjs";
-import { findChromium } from "../scripts/find_chromium.mjs";
+import { launchChromium } from "../scripts/launch_chromium.mjs";
 
 export type DemoStation = Awaited<ReturnType<typeof startDemoStation>>;
 
@@ -20,19 +20,7 @@ export function startStation(): Promise<DemoStation> {
 }
 
 export function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-  return chromium.launch({
-    executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  return launchChromium();
 }
 
 export interface PhoneScreen {

@@ -1,0 +1,81 @@
+// Switches that make one endpoint misbehave, so tests can show how the app
+// copes with a slow, broken or vanished station. Only reachable through the
+// module API; the command line never exposes them.
+import { send, waitUnlessClosed } from "./http-util.mjs";
+
+/**
+ * @typedef {object} Fault
+ * @property {number} [status] reply with this status instead
+ * @property {string | Buffer} [body] reply with this body instead
+ * @property {string} [contentType] reply with this content type instead
+ * @property {number} [delayMs] wait this long before replying
+ * @property {boolean} [drop] destroy the socket without a reply
+ * @property {number} [endAfterMs] streams only: end the response cleanly after this long
+ */
+
+/** @typedef {"about" | "shout" | "am" | "fm" | "tv"} FaultEndpoint */
+
+/** @type {readonly FaultEndpoint[]} */
+export const FAULT_ENDPOINTS = ["about", "shout", "am", "fm", "tv"];
+
+export function createFaults() {
+  /** @type {Map<FaultEndpoint, Fault>} */
+  const active = new Map();
+  return {
+    /**
+     * Sets (or, with null, removes) the fault of one endpoint.
+     * @param {FaultEndpoint} endpoint @param {Fault | null | undefined} fault
+     */
+    set(endpoint, fault) {
+      if (!FAULT_ENDPOINTS.includes(endpoint)) {
+        throw new TypeError(`unknown endpoint "${endpoint}"; use ${FAULT_ENDPOINTS.join(", ")}`);
+      }
+      if (fault) active.set(endpoint, { ...fault });
+      else active.delete(endpoint);
+    },
+    clear() {
+      active.clear();
+    },
+    /** @param {FaultEndpoint} endpoint @returns {Fault | null} */
+    get(endpoint) {
+      return active.get(endpoint) ?? null;
+    },
+  };
+}
+
+/** @typedef {ReturnType<typeof createFaults>} Faults */
+
+/**
+ * Sends a normal reply with a fault, if any, laid over it: the delay first,
+ * then either a dropped socket or the reply with the fault's fields in place
+ * of the normal ones.
+ * @param {import("node:http").ServerResponse} res
+ * @param {Fault | null} fault
+ * @param {{ status: number, body: string | Buffer, contentType: string }} normal
+ */
+export async function replyWithFault(res, fault, normal) {
+  if (fault?.delayMs && fault.delayMs > 0) {
+    if (!(await waitUnlessClosed(res, fault.delayMs))) return;
+  }
+  if (fault?.drop) {
+    res.destroy();
+    return;
+  }
+  send(
+    res,
+    fault?.status ?? normal.status,
+    fault?.body ?? normal.body,
+    fault?.contentType ?? normal.contentType,
+  );
+}
+
+/**
+ * Whether a fault leaves the normal, successful outcome in place (no drop, no
+ * error status, no replaced body), so the request still takes effect.
+ * @param {Fault | null} fault
+ */
+export function keepsOutcome(fault) {
+  if (!fault) return true;
+  if (fault.drop || fault.body !== undefined) return false;
+  return fault.status === undefined || (fault.status >= 200 && fault.status < 300);
+}

@@ -1,0 +1,154 @@
+// Small helpers shared by the demo station's servers: replies with the CORS
+// header the web build needs, preflight answers, and a server wrapper that
+// never lets one bad request take the process down.
+import http from "node:http";
+
+/** The web build runs on another origin (or file:// in the shell), so every reply allows any. */
+export const CORS_HEADERS = { "Access-Control-Allow-Origin": "*" };
+
+export const JSON_TYPE = "application/json; charset=utf-8";
+export const HTML_TYPE = "text/html; charset=utf-8";
+
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {string | Buffer} body
+ * @param {string} contentType
+ * @param {Record<string, string>} [extra]
+ */
+export function send(res, status, body, contentType, extra = {}) {
+  if (res.headersSent || res.destroyed) return;
+  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    "Content-Type": contentType,
+    "Content-Length": String(bytes.length),
+    ...extra,
+  });
+  res.end(bytes);
+}
+
+/** @param {http.ServerResponse} res @param {number} status @param {string} text @param {Record<string, string>} [extra] */
+export function sendText(res, status, text, extra) {
+  send(res, status, `${text}\n`, "text/plain; charset=utf-8", extra);
+}
+
+/** @param {http.ServerResponse} res @param {number} status @param {unknown} value */
+export function sendJson(res, status, value) {
+  send(res, status, JSON.stringify(value), JSON_TYPE);
+}
+
+/** @param {http.ServerResponse} res */
+export function notFound(res) {
+  sendText(res, 404, "Not found");
+}
+
+/** @param {http.ServerResponse} res @param {string[]} allowed */
+export function methodNotAllowed(res, allowed) {
+  const list = allowed.join(", ");
+  sendText(res, 405, `Method not allowed; use ${list}`, { Allow: list });
+}
+
+/**
+ * Answers a CORS preflight; returns true when the request was one.
+ * @param {http.IncomingMessage} req @param {http.ServerResponse} res
+ */
+export function answerPreflight(req, res) {
+  if (req.method !== "OPTIONS") return false;
+  res.writeHead(204, {
+    ...CORS_HEADERS,
+    "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+    "Access-Control-Allow-Headers": "Content-Type",
+    "Access-Control-Max-Age": "600",
+  });
+  res.end();
+  return true;
+}
+
+/**
+ * The raw path of a request, query removed, not decoded. Parsed by hand so a
+ * path such as "//host/x" is never taken for an absolute URL.
+ * @param {http.IncomingMessage} req
+ */
+export function pathOf(req) {
+  const url = req.url ?? "/";
+  const query = url.indexOf("?");
+  return query < 0 ? url : url.slice(0, query);
+}
+
+/**
+ * Waits `ms`, giving up early when the client goes away.
+ * @param {http.ServerResponse} res @param {number} ms
+ * @returns {Promise<boolean>} whether the client is still there
+ */
+export function waitUnlessClosed(res, ms) {
+  if (res.destroyed) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const onClose = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      res.off("close", onClose);
+      resolve(!res.destroyed);
+    }, ms);
+    res.once("close", onClose);
+  });
+}
+
+/**
+ * An HTTP server that keeps track of its sockets so it can be closed at once,
+ * even with endless streams open, and listened on again afterwards.
+ * @param {(req: http.IncomingMessage, res: http.ServerResponse) => unknown} handler
+ */
+export function createServer(handler) {
+  /** @type {Set<import("node:net").Socket>} */
+  const sockets = new Set();
+  const server = http.createServer((req, res) => {
+    // A client that hangs up mid-request must not surface as an unhandled error.
+    req.on("error", () => {});
+    res.on("error", () => {});
+    Promise.resolve()
+      .then(() => handler(req, res))
+      .catch(() => {
+        if (res.headersSent) res.destroy();
+        else sendText(res, 500, "Internal error");
+      });
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  server.on("clientError", (err, socket) => {
+    const code = /** @type {{ code?: string }} */ (err).code;
+    if (code === "ECONNRESET" || !socket.writable) socket.destroy();
+    else socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+  });
+
+  return {
+    server,
+    /** @param {number} port @param {string} host @returns {Promise<number>} the bound port */
+    listen(port, host) {
+      return new Promise((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(port, host, () => {
+          server.off("error", reject);
+          const address = server.address();
+          resolve(typeof address === "object" && address ? address.port : port);
+        });
+      });
+    },
+    /** Stops listening and cuts every open connection, streams included. */
+    close() {
+      return new Promise((resolve) => {
+        if (!server.listening) {
+          for (const socket of sockets) socket.destroy();
+          resolve(undefined);
+          return;
+        }
+        server.close(() => resolve(undefined));
+        for (const socket of sockets) socket.destroy();
+      });
+    },
+  };
+}

@@ -1,0 +1,97 @@
+#!/usr/bin/env node
+// Command line for the demo station:
+//   node demo-station/index.mjs [--host [ADDR]] [--web-port N] [--am-port N] [--fm-port N]
+//                               [--tv-port N] [--app-dir DIR] [--stream-id ID]
+// --host alone binds every interface (0.0.0.0) so a phone on the same network can listen.
+import { realpathSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { startDemoStation } from "./station.mjs";
+
+export const DEFAULTS = { webPort: 8700, amPort: 8701, fmPort: 8702, tvPort: 8703 };
+
+const USAGE = `usage: node demo-station/index.mjs [--host [ADDR]] [--web-port N] [--am-port N]
+       [--fm-port N] [--tv-port N] [--app-dir DIR] [--stream-id ID]`;
+
+/** @type {Record<string, "webPort" | "amPort" | "fmPort" | "tvPort">} */
+const PORT_FLAGS = {
+  "--web-port": "webPort",
+  "--am-port": "amPort",
+  "--fm-port": "fmPort",
+  "--tv-port": "tvPort",
+};
+
+/**
+ * @param {string[]} argv arguments after the script name
+ * @returns {import("./station.mjs").StationOptions}
+ */
+export function parseArgs(argv) {
+  /** @type {import("./station.mjs").StationOptions} */
+  const options = { host: "127.0.0.1", ...DEFAULTS };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    if (flag === "--host") {
+      const next = argv[i + 1];
+      if (inline !== undefined) options.host = inline;
+      else if (next !== undefined && !next.startsWith("-")) options.host = argv[++i];
+      else options.host = "0.0.0.0";
+      continue;
+    }
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new Error(`${flag} needs a value`);
+    if (flag in PORT_FLAGS) {
+      const port = Number(value);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) {
+        throw new Error(`${flag}: not a port number: ${value}`);
+      }
+      options[PORT_FLAGS[flag]] = port;
+    } else if (flag === "--app-dir") options.appDir = path.resolve(value);
+    else if (flag === "--stream-id") options.streamId = value;
+    else throw new Error(`unknown option ${flag}`);
+  }
+  return options;
+}
+
+async function main() {
+  if (process.argv.includes("--help") || process.argv.includes("-h")) {
+    console.log(USAGE);
+    return;
+  }
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(`demo-station: ${/** @type {Error} */ (error).message}\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+  console.log("Radio Sonavel demo station");
+  const station = await startDemoStation({ ...options, quiet: false });
+  if (options.host === "0.0.0.0") console.log("listening on every interface of this computer");
+  const stop = async () => {
+    // A second signal while closing quits at once.
+    process.once("SIGINT", () => process.exit(130));
+    await station.close();
+    console.log("demo station stopped");
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+/** Runs only when started as a program, so tests can import parseArgs. */
+function isMain() {
+  if (!process.argv[1]) return false;
+  try {
+    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) {
+  main().catch((error) => {
+    console.error(`demo-station: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,111 @@
+// POST /app/shout.php: a listener's shout-out, sent from the app as a form.
+// Replies {"status": true} when all four fields came filled in.
+import { keepsOutcome, replyWithFault } from "./faults.mjs";
+import { JSON_TYPE, methodNotAllowed, sendJson, sendText } from "./http-util.mjs";
+
+/** Shout-outs are a few lines of text; anything bigger is not one. */
+export const MAX_BODY_BYTES = 16 * 1024;
+export const SHOUT_FIELDS = /** @type {const} */ (["firstname", "lastname", "message", "location"]);
+
+/**
+ * @typedef {object} ShoutOut
+ * @property {string} firstname
+ * @property {string} lastname
+ * @property {string} message
+ * @property {string} location
+ * @property {string} receivedAt ISO 8601 time of arrival
+ * @property {string} raw the request body exactly as it came
+ */
+
+/** @param {string | undefined} header */
+function mediaType(header) {
+  return (header ?? "").split(";")[0].trim().toLowerCase();
+}
+
+/**
+ * Reads the body up to `limit` bytes.
+ * @param {import("node:http").IncomingMessage} req @param {number} limit
+ * @returns {Promise<Buffer | "too-large" | "gone">}
+ */
+function readBody(req, limit) {
+  const declared = Number(req.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve("too-large");
+  return new Promise((resolve) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    const finish = (/** @type {Buffer | "too-large" | "gone"} */ result) => {
+      req.off("data", onData).off("end", onEnd).off("aborted", onGone).off("error", onGone);
+      resolve(result);
+    };
+    const onData = (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.pause();
+        finish("too-large");
+      } else chunks.push(chunk);
+    };
+    const onEnd = () => finish(Buffer.concat(chunks));
+    const onGone = () => finish("gone");
+    req.on("data", onData).on("end", onEnd).on("aborted", onGone).on("error", onGone);
+  });
+}
+
+/**
+ * @param {import("node:http").IncomingMessage} req
+ * @param {import("node:http").ServerResponse} res
+ * @param {{ faults: import("./faults.mjs").Faults, shoutOuts: ShoutOut[], now: () => number,
+ *   onShout?: (entry: ShoutOut) => void }} ctx
+ */
+export async function handleShout(req, res, ctx) {
+  if (req.method !== "POST") return methodNotAllowed(res, ["POST"]);
+  if (mediaType(req.headers["content-type"]) !== "application/x-www-form-urlencoded") {
+    return sendText(res, 415, "Send the shout-out as application/x-www-form-urlencoded");
+  }
+  const body = await readBody(req, MAX_BODY_BYTES);
+  if (body === "gone") return;
+  if (body === "too-large") {
+    // Stop reading: answer, then close the connection rather than drain the rest.
+    res.once("finish", () => res.socket?.end());
+    return sendText(res, 413, `Shout-outs are limited to ${MAX_BODY_BYTES} bytes`, {
+      Connection: "close",
+    });
+  }
+
+  const raw = body.toString("utf8");
+  const form = new URLSearchParams(raw);
+  const complete = SHOUT_FIELDS.every((name) => {
+    const value = form.get(name);
+    return value !== null && value !== "";
+  });
+  const fault = ctx.faults.get("shout");
+  if (complete && keepsOutcome(fault)) {
+    /** @type {ShoutOut} */
+    const entry = {
+      firstname: /** @type {string} */ (form.get("firstname")),
+      lastname: /** @type {string} */ (form.get("lastname")),
+      message: /** @type {string} */ (form.get("message")),
+      location: /** @type {string} */ (form.get("location")),
+      receivedAt: new Date(ctx.now()).toISOString(),
+      raw,
+    };
+    ctx.shoutOuts.push(entry);
+    ctx.onShout?.(entry);
+  }
+  return replyWithFault(res, fault, {
+    status: 200,
+    body: JSON.stringify({ status: complete }),
+    contentType: JSON_TYPE,
+  });
+}
+
+/**
+ * GET /studio/shout-outs: what has come in so far, for the studio and for tests.
+ * @param {import("node:http").IncomingMessage} req
+ * @param {import("node:http").ServerResponse} res
+ * @param {{ shoutOuts: ShoutOut[] }} ctx
+ */
+export function listShoutOuts(req, res, ctx) {
+  if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, ["GET"]);
+  sendJson(res, 200, ctx.shoutOuts);
+}

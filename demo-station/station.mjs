@@ -1,0 +1,118 @@
+// The demo station: stands in for the broadcaster's servers (web, AM, FM and
+// live TV) on this computer, for `npm start` and for the end-to-end tests.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createFaults } from "./faults.mjs";
+import { createRadioStation } from "./radio-stream.mjs";
+import { createTvServer } from "./tv-server.mjs";
+import { createWebServer } from "./web-server.mjs";
+
+const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
+
+/**
+ * @typedef {object} StationOptions
+ * @property {string} [host] address to bind; "0.0.0.0" lets phones on the LAN in
+ * @property {number} [webPort] @property {number} [amPort] @property {number} [fmPort]
+ * @property {number} [tvPort] 0 (the default) picks a free port
+ * @property {string | null} [appDir] a built web app to serve at "/"
+ * @property {string} [streamId] the live TV stream's name
+ * @property {boolean} [quiet] print nothing
+ * @property {() => number} [now] clock in ms, for the TV window and timestamps
+ * @property {string} [mediaDir] where am.mp3, fm.mp3 and tv/ are
+ */
+
+/** A bound address as a URL host: wildcard binds are reached on loopback. @param {string} host */
+function urlHost(host) {
+  if (host === "0.0.0.0" || host === "::" || host === "") return "127.0.0.1";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+/** @param {StationOptions} [options] */
+export async function startDemoStation(options = {}) {
+  const {
+    host = "127.0.0.1",
+    webPort = 0,
+    amPort = 0,
+    fmPort = 0,
+    tvPort = 0,
+    appDir = null,
+    streamId = "sonavel-live",
+    quiet = false,
+    now = Date.now,
+    mediaDir = MEDIA_DIR,
+  } = options;
+  if (!/^[A-Za-z0-9_-]+$/.test(streamId)) {
+    throw new TypeError(`streamId must be letters, digits, "-" or "_": ${streamId}`);
+  }
+  const log = quiet ? () => {} : (/** @type {string} */ line) => console.log(line);
+  const faults = createFaults();
+  /** @type {import("./shout.mjs").ShoutOut[]} */
+  const shoutOuts = [];
+
+  const web = createWebServer({
+    faults,
+    shoutOuts,
+    now,
+    appDir,
+    onShout: (s) =>
+      log(`shout-out from ${s.firstname} ${s.lastname} (${s.location}): ${s.message}`),
+  });
+  const am = createRadioStation({ file: path.join(mediaDir, "am.mp3"), name: "am", faults });
+  const fm = createRadioStation({ file: path.join(mediaDir, "fm.mp3"), name: "fm", faults });
+  const tv = createTvServer({ tvDir: path.join(mediaDir, "tv"), streamId, faults, now });
+
+  /** @type {Promise<void> | null} */
+  let closing = null;
+  const close = () => {
+    closing ??= Promise.all([web.close(), am.http.close(), fm.http.close(), tv.stop()]).then(
+      () => {},
+    );
+    return closing;
+  };
+
+  /** @type {number[]} */
+  let bound;
+  try {
+    bound = await Promise.all([
+      web.listen(webPort, host),
+      am.http.listen(amPort, host),
+      fm.http.listen(fmPort, host),
+      tv.listen(tvPort, host),
+    ]);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const [webAt, amAt, fmAt, tvAt] = bound;
+  const base = `http://${urlHost(host)}`;
+  const urls = {
+    web: `${base}:${webAt}`,
+    am: `${base}:${amAt}/stream`,
+    fm: `${base}:${fmAt}/stream`,
+    tv: `${base}:${tvAt}`,
+  };
+  log(`web    ${urls.web}${appDir ? `  (app from ${appDir})` : ""}`);
+  log(`AM     ${urls.am}  (${am.bitrate / 1000} kb/s)`);
+  log(`FM     ${urls.fm}  (${fm.bitrate / 1000} kb/s)`);
+  log(`TV     ${urls.tv}/LiveApp/streams/${streamId}.m3u8`);
+
+  return {
+    urls,
+    ports: { web: webAt, am: amAt, fm: fmAt, tv: tvAt },
+    streamId,
+    shoutOuts,
+    /** @param {import("./faults.mjs").FaultEndpoint} endpoint @param {import("./faults.mjs").Fault | null} fault */
+    setFault: (endpoint, fault) => faults.set(endpoint, fault),
+    clearFaults: () => faults.clear(),
+    radio: { am: am.stats, fm: fm.stats },
+    tv: {
+      ...tv.stats,
+      stop: () => tv.stop(),
+      start: async () => {
+        if (closing) throw new Error("the demo station has been closed");
+        await tv.start();
+      },
+    },
+    close,
+  };
+}

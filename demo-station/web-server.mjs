@@ -1,0 +1,50 @@
+// The station's web server: the app's two PHP-style endpoints, the studio
+// pages and, when given a build folder, the web app itself at "/".
+import { handleAbout } from "./about.mjs";
+import { answerPreflight, createServer, notFound, pathOf } from "./http-util.mjs";
+import { handleShout, listShoutOuts } from "./shout.mjs";
+import { createStaticFiles } from "./static-files.mjs";
+import { handleStudioPage, STUDIO_PAGES } from "./studio-pages.mjs";
+
+/**
+ * @typedef {object} WebContext
+ * @property {import("./faults.mjs").Faults} faults
+ * @property {import("./shout.mjs").ShoutOut[]} shoutOuts
+ * @property {() => number} now
+ * @property {(entry: import("./shout.mjs").ShoutOut) => void} [onShout]
+ * @property {string | null} [appDir]
+ */
+
+/**
+ * Answers the fixed routes; returns false when the path is none of them
+ * (the handlers themselves never return false).
+ * @param {import("node:http").IncomingMessage} req
+ * @param {import("node:http").ServerResponse} res
+ * @param {WebContext} ctx
+ * @param {string} path
+ */
+function route(req, res, ctx, path) {
+  switch (path) {
+    case "/app/json_data.php":
+      return handleAbout(req, res, ctx);
+    case "/app/shout.php":
+      return handleShout(req, res, ctx);
+    case "/studio/shout-outs":
+      return listShoutOuts(req, res, ctx);
+    default:
+      return Object.hasOwn(STUDIO_PAGES, path) ? handleStudioPage(req, res, path) : false;
+  }
+}
+
+/** @param {WebContext} ctx */
+export function createWebServer(ctx) {
+  const serveStatic = ctx.appDir ? createStaticFiles(ctx.appDir) : null;
+  return createServer((req, res) => {
+    if (answerPreflight(req, res)) return;
+    const path = pathOf(req);
+    const handled = route(req, res, ctx, path);
+    if (handled !== false) return handled;
+    if (serveStatic) return serveStatic(req, res, path);
+    return notFound(res);
+  });
+}

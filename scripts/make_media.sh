@@ -1,0 +1,101 @@
+#!/usr/bin/env bash
+# Regenerates the demo station's media: two looping radio idents (MP3) and a
+# short looping TV channel cut into 2-second HLS segments. Everything is
+# synthesised (speech by espeak-ng, beds and pictures by ffmpeg), so the
+# output can be committed without any third-party recordings or fonts.
+#
+# Usage: bash scripts/make_media.sh
+set -euo pipefail
+
+for tool in ffmpeg ffprobe espeak-ng; do
+  if ! command -v "$tool" >/dev/null 2>&1; then
+    echo "make_media: '$tool' is missing. On Debian/Ubuntu: sudo apt-get install -y ffmpeg espeak-ng" >&2
+    exit 1
+  fi
+done
+
+root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+out="$root/demo-station/media"
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+mkdir -p "$out/tv"
+
+# The radio loops are 24 s: every bed below repeats a whole number of times in
+# that span and fades to silence at its edges, so the loop point is inaudible.
+loop=24
+
+# make_radio NAME VOICE SPEED PITCH BED_EXPR TONE_FILTER TEXT
+make_radio() {
+  local name="$1" voice="$2" speed="$3" pitch="$4" bed="$5" tone="$6" text="$7"
+  espeak-ng -v "$voice" -s "$speed" -p "$pitch" -w "$work/$name-voice.wav" "$text"
+  # The ident is said twice per loop, well clear of the loop edges.
+  ffmpeg -v error -y \
+    -f lavfi -i "aevalsrc=exprs='$bed':s=48000:d=$loop" \
+    -i "$work/$name-voice.wav" \
+    -filter_complex "[1:a]aresample=48000,aformat=channel_layouts=mono,asplit=2[v1][v2];\
+[v1]adelay=1500[a1];[v2]adelay=13500[a2];\
+[0:a][a1][a2]amix=inputs=3:normalize=0:duration=first,$tone,atrim=0:$loop[mix]" \
+    -map "[mix]" -map_metadata -1 -fflags +bitexact \
+    -c:a libmp3lame -b:a 64k -ar 48000 -ac 1 \
+    -write_xing 0 -id3v2_version 0 -write_id3v1 0 \
+    -f mp3 "$out/$name.mp3"
+}
+
+# AM: a slow swelling drone chord (4 s swell), narrowed like AM radio.
+am_bed='0.06*pow(sin(PI*t/4),2)*(sin(2*PI*110*t)+0.7*sin(2*PI*164.81*t)+0.5*sin(2*PI*220*t))'
+make_radio am en-us+m3 140 40 "$am_bed" "highpass=f=250,lowpass=f=3800" \
+  "You are listening to Radio Sonavel A M, always on the air, voice of the people."
+
+# FM: a soft pentatonic arpeggio (eight half-second notes, each fading in and
+# out) over a low pad that swells every 8 s.
+n='mod(floor(t*2),8)'
+f="(261.63*eq($n,0)+329.63*eq($n,1)+392*eq($n,2)+523.25*eq($n,3)+440*eq($n,4)+392*eq($n,5)+329.63*eq($n,6)+293.66*eq($n,7))"
+fm_bed="0.05*pow(sin(PI*mod(t,0.5)/0.5),2)*(sin(2*PI*$f*t)+0.3*sin(4*PI*$f*t))+0.04*pow(sin(PI*t/8),2)*sin(2*PI*65.41*t)"
+make_radio fm en-gb-x-rp+f2 165 60 "$fm_bed" "lowpass=f=12000" \
+  "This is Ridgeway ninety-nine point one F M. Good music, all day long, right across the ridge."
+
+# TV: 12 s of a moving colour gradient with a station title, a LIVE badge, a
+# running clock and a scrolling ticker; a quiet tone with a beep every second.
+tv_seconds=12
+font="$(fc-match -f '%{file}' 'DejaVu Sans:bold' 2>/dev/null || true)"
+video="gradients=s=640x360:r=25:d=$tv_seconds:speed=0.03:seed=7:nb_colors=4:c0=0x1d3557:c1=0xe63946:c2=0x2a9d8f:c3=0xf4a261"
+video="$video,drawbox=x=0:y=ih-80:w=iw:h=80:color=black@0.6:t=fill"
+video="$video,drawbox=x=20:y=20:w=96:h=40:color=red@0.9:t=fill"
+if [[ -n "$font" && -f "$font" ]]; then
+  text="drawtext=fontfile='$font':fontcolor=white"
+  video="$video,$text:text='LIVE':x=33:y=27:fontsize=26"
+  video="$video,$text:text='Radio Sonavel TV':x=20:y=h-72:fontsize=30"
+  video="$video,$text:text='%{pts\\:hms}':x=w-tw-20:y=h-70:fontsize=24:fontcolor=yellow"
+  video="$video,$text:text='News, weather and music from the ridge - all day, every day':fontsize=18:y=h-30:x=w-mod(t*110\\,w+tw)"
+else
+  echo "make_media: no DejaVu Sans font found (apt-get install fonts-dejavu-core); TV picture has no text" >&2
+fi
+audio="aevalsrc=exprs='0.05*sin(2*PI*440*t)+0.2*lt(mod(t,1),0.1)*sin(2*PI*1000*t)':s=48000:d=$tv_seconds"
+
+rm -f "$out/tv/"seg-*.ts
+ffmpeg -v error -y -f lavfi -i "$video" -f lavfi -i "$audio" \
+  -map 0:v -map 1:a -map_metadata -1 -fflags +bitexact \
+  -c:v libx264 -threads 1 -profile:v main -preset medium -pix_fmt yuv420p \
+  -b:v 220k -maxrate 280k -bufsize 560k \
+  -g 50 -keyint_min 50 -sc_threshold 0 -force_key_frames "expr:gte(t,n_forced*2)" \
+  -c:a aac -b:a 64k -ac 2 -ar 48000 \
+  -f hls -hls_time 2 -hls_list_size 0 -hls_segment_type mpegts \
+  -hls_segment_filename "$out/tv/seg-%03d.ts" "$work/tv.m3u8"
+
+# One encoder thread keeps the output byte-for-byte the same from run to run.
+# segments.json: what the live playlist cycles through, with exact durations.
+awk '
+  /^#EXTINF:/ { sub(/^#EXTINF:/, ""); sub(/,.*$/, ""); dur = $0; next }
+  /^seg-.*\.ts$/ { items[n++] = sprintf("    { \"file\": \"%s\", \"duration\": %.3f }", $0, dur) }
+  END {
+    print "{"
+    print "  \"segments\": ["
+    for (i = 0; i < n; i++) printf "%s%s\n", items[i], (i < n - 1 ? "," : "")
+    print "  ]"
+    print "}"
+  }
+' "$work/tv.m3u8" >"$out/tv/segments.json"
+
+echo "make_media: wrote"
+ls -l "$out"/*.mp3 "$out/tv"
+du -sh "$out"

@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// Saves a picture of each screen under docs/screenshots/, at 375 by 812, for the README.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { ensureChromium, ensureDependencies } from "./ensure.mjs";
+
+const root = new URL("..", import.meta.url).pathname;
+const out = join(root, "docs/screenshots");
+mkdirSync(out, { recursive: true });
+ensureDependencies();
+process.env.CHROMIUM_PATH = ensureChromium();
+const { startLab } = await import("./lab.mjs");
+const lab = await startLab("screenshots");
+
+/** Lets animations and media settle; screenshots are not tests, so real time is fine here. */
+const settle = (page, ms = 1200) => page.waitForTimeout(ms);
+
+try {
+  const context = await lab.browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(lab.appUrl);
+  await page.getByText("ALWAYS ON THE AIR").waitFor();
+  await settle(page);
+  await page.screenshot({ path: join(out, "splash.png") });
+  await page.clock.fastForward(5000);
+  await page.getByRole("navigation").waitFor();
+  await settle(page);
+  await page.screenshot({ path: join(out, "home.png") });
+
+  const nav = page.getByRole("navigation");
+  const station = page.getByRole("button", { name: "Radio Sonavel (AM)", exact: true });
+  if (await station.count()) {
+    await station.click();
+    await page.getByRole("button", { name: "Pause" }).waitFor({ timeout: 15000 });
+    await settle(page, 2500);
+    await page.screenshot({ path: join(out, "player.png") });
+    await page.getByRole("button", { name: "Back" }).click();
+    await settle(page, 500);
+  }
+
+  await nav.getByRole("button", { name: "Shout Out" }).click();
+  await settle(page, 500);
+  const send = page.getByRole("button", { name: "Send Shout Out Message" });
+  if (await send.count()) await send.click();
+  await settle(page, 500);
+  await page.screenshot({ path: join(out, "shout_out.png") });
+
+  await nav.getByRole("button", { name: "Live Tv" }).click();
+  await settle(page, 6000);
+  await page.screenshot({ path: join(out, "live_tv.png") });
+
+  await nav.getByRole("button", { name: "About" }).click();
+  await settle(page, 1500);
+  await page.screenshot({ path: join(out, "about.png") });
+  await context.close();
+  console.log(`Screenshots written to ${out}`);
+} finally {
+  await lab.close();
+}
