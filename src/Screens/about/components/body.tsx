@@ -1,4 +1,40 @@
-/** The tab's content. */
-export function Body() {
-  return null;
+import { useEffect, useState } from "react";
+import { HtmlView } from "../../../Components/html_view";
+import { Spinner } from "../../../Components/spinner";
+import { useObservable } from "../../../platform/use_observable";
+import { getProportionateScreenHeight } from "../../../size_config";
+import "./about.css";
+import { BodyState } from "./body_state";
+
+export { BodyState } from "./body_state";
+
+interface BodyProps {
+  /** Tests hand in a state with fake services. */
+  createState?: () => BodyState;
+}
+
+/** The About tab's content: a spinner until the description arrives, then the text. */
+export function Body({ createState = () => new BodyState() }: BodyProps) {
+  const [state] = useState(createState);
+  useEffect(() => {
+    state.setUp();
+    return () => state.tearDown();
+  }, [state]);
+  const view = useObservable(state.view);
+
+  if (view.isLoading) {
+    return (
+      <div className="about-loading">
+        <Spinner strokeWidth={4} />
+      </div>
+    );
+  }
+  return (
+    <div className="about-body">
+      <div className="about-scroll">
+        <div style={{ height: getProportionateScreenHeight(4), flex: "none" }} />
+        <HtmlView html={view.introHtml ?? ""} onLinkTap={(url) => state.onLinkTap(url)} />
+      </div>
+    </div>
+  );
 }

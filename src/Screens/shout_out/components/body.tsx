@@ -1,4 +1,16 @@
-/** The tab's content. */
+import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
+import "./shout_out.css";
+import { ShoutOutForm } from "./shout_out_form";
+
+/** The Shout Out tab's content: the heading over the form, in one scrolling column. */
 export function Body() {
-  return null;
+  return (
+    <div className="shout-out-body">
+      <h2 className="shout-out-heading" style={{ fontSize: getProportionateScreenWidth(18) }}>
+        Send Shout Out Messages
+      </h2>
+      <div style={{ height: getProportionateScreenHeight(20), flex: "none" }} />
+      <ShoutOutForm />
+    </div>
+  );
 }

@@ -1,0 +1,188 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Fault } from "../demo-station/station.mjs";
+import { type DemoStation, launchBrowser, type OpenedApp, openApp, startStation } from "./harness";
+
+let station: DemoStation;
+let browser: Browser;
+
+beforeAll(async () => {
+  station = await startStation();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await station?.close();
+});
+
+afterEach(() => station.clearFaults());
+
+const ABOUT_PATH = "/app/json_data.php";
+const spinner = (page: Page) => page.getByRole("progressbar");
+const view = (page: Page) => page.locator(".html-view");
+
+async function withApp(test: (app: OpenedApp) => Promise<void>) {
+  const app = await openApp(browser, station);
+  try {
+    await test(app);
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.context.close();
+  }
+}
+
+/** Opens the About tab and waits until the description's reply has come in completely. */
+async function openAbout(page: Page) {
+  const finished = page.waitForEvent("requestfinished", (r) => r.url().endsWith(ABOUT_PATH));
+  const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith(ABOUT_PATH));
+  await page.getByRole("navigation").getByRole("button", { name: "About" }).click();
+  await Promise.race([finished, failed]);
+  // Two turns of the page's event loop (not timers, which the test clock holds) for the app
+  // to read the body and act on it.
+  for (let turn = 0; turn < 2; turn++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+    );
+  }
+}
+
+function aboutBody(introText: unknown, encoding: BufferEncoding = "utf8") {
+  return Buffer.from(JSON.stringify({ intro_text: introText }), encoding);
+}
+
+describe("the About tab", () => {
+  it("shows the spinner, then the station's description, in its place on screen", async () => {
+    station.setFault("about", { delayMs: 800 });
+    await withApp(async ({ page, consoleLines }) => {
+      await page.getByRole("navigation").getByRole("button", { name: "About" }).click();
+      await spinner(page).waitFor();
+      const ring = await spinner(page).locator("circle").getAttribute("stroke-width");
+      expect(ring).toBe("4");
+      await page.getByRole("heading", { name: "Welcome to Radio Sonavel" }).waitFor();
+      expect(await spinner(page).count()).toBe(0);
+      expect(consoleLines.some((line) => line.startsWith('{"intro_text":"<h2>Welcome'))).toBe(true);
+
+      const html = await view(page).boundingBox();
+      const scroller = await page.locator(".about-scroll").boundingBox();
+      const tabBar = await page.locator(".tab-bar-strip").boundingBox();
+      expect(html?.x).toBe(16);
+      expect(html?.width).toBe(375 - 32);
+      expect(scroller && tabBar && tabBar.y - (scroller.y + scroller.height)).toBe(10);
+      expect(html && scroller && html.y - scroller.y).toBeCloseTo(4, 1);
+      const scrolls = await page
+        .locator(".about-scroll")
+        .evaluate((el) => getComputedStyle(el).overflowY);
+      expect(scrolls).toBe("auto");
+    });
+  });
+
+  it("fetches anew on each visit, not when its own tab is tapped again", async () => {
+    await withApp(async ({ page }) => {
+      let requests = 0;
+      page.on("request", (r) => {
+        if (r.url().endsWith(ABOUT_PATH)) requests++;
+      });
+      const tab = (name: string) => page.getByRole("navigation").getByRole("button", { name });
+      await openAbout(page);
+      await tab("About").click();
+      await page.getByRole("heading", { name: "Welcome to Radio Sonavel" }).waitFor();
+      expect(requests).toBe(1);
+      await tab("Shout Out").click();
+      await openAbout(page);
+      expect(requests).toBe(2);
+    });
+  });
+
+  const leftLoading: [string, Fault, string][] = [
+    ["404", { status: 404, body: "Not found" }, ""],
+    ["500", { status: 500, body: "oops" }, "Internal Server Error"],
+    ["200 that is not JSON", { body: "<html></html>" }, ""],
+    ["200 holding a JSON array", { body: "[1, 2]" }, ""],
+  ];
+
+  it.each(leftLoading)("leaves the spinner on a %s", async (_, fault, notice) => {
+    station.setFault("about", fault);
+    await withApp(async ({ page }) => {
+      await openAbout(page);
+      if (notice) await page.getByText(notice).waitFor();
+      expect(await page.getByRole("status").textContent()).toBe(notice);
+      expect(await spinner(page).isVisible()).toBe(true);
+      expect(await view(page).count()).toBe(0);
+    });
+  });
+
+  it("reads a reply without a character set as ISO-8859-1, every byte its own letter", async () => {
+    const text = "Café Zoë ©½ \u0080\u0093";
+    station.setFault("about", {
+      body: aboutBody(`<p>${text}</p>`, "latin1"),
+      contentType: "application/json",
+    });
+    await withApp(async ({ page }) => {
+      await openAbout(page);
+      expect(await view(page).textContent()).toBe(text);
+    });
+  });
+
+  it("opens a tapped link in a new page that has no hold on the app", async () => {
+    await withApp(async ({ page, context, consoleLines }) => {
+      await openAbout(page);
+      const address = `${station.urls.web}/studio/schedule.html`;
+      const opened = context.waitForEvent("page");
+      await page.getByRole("link", { name: "programme schedule" }).click();
+      const popup = await opened;
+      await popup.waitForLoadState();
+      expect(popup.url()).toBe(address);
+      expect(await popup.evaluate(() => window.opener)).toBeNull();
+      expect(await popup.evaluate(() => document.referrer)).toBe("");
+      expect(page.url()).toBe(`${station.urls.web}/`);
+      expect(consoleLines).toContain(address);
+    });
+  });
+
+  it("runs nothing from a fragment full of scripts and handlers", async () => {
+    const mark = "window.__ran = (window.__ran || 0) + 1";
+    const payload = [
+      "<h2>Payload</h2>",
+      `<script>${mark}</script>`,
+      `<img src="missing.png" onerror="${mark}">`,
+      `<svg onload="${mark}"><animate onbegin="${mark}" attributeName="x"></animate></svg>`,
+      `<details open ontoggle="${mark}"><summary>more</summary></details>`,
+      `<iframe srcdoc="<script>parent.__ran = 1</script>"></iframe>`,
+      `<form action="javascript:${mark}"><input autofocus onfocus="${mark}"><button>Go</button></form>`,
+      `<meta http-equiv="refresh" content="0;url=javascript:${mark}">`,
+      `<style>body { display: none }</style>`,
+      `<a href="javascript:${mark}">script link</a>`,
+      `<a href="data:text/html,<script>${mark}</script>">data link</a>`,
+      '<a href="ftp://files.example/list">file link</a>',
+    ].join("");
+    station.setFault("about", { body: aboutBody(payload) });
+    await withApp(async ({ page, context, consoleLines }) => {
+      const image = page.waitForEvent("requestfinished", (r) => r.url().endsWith("missing.png"));
+      await openAbout(page);
+      await image;
+      await page.getByText("script link").click();
+      await page.getByText("data link").click();
+      await page.getByRole("link", { name: "file link" }).click();
+      await vi.waitFor(() => expect(consoleLines).toContain("ftp://files.example/list"));
+
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+      const left = await view(page).evaluate((el) => ({
+        elements: [...el.querySelectorAll("script, iframe, form, input, button, style, meta, svg")]
+          .length,
+        handlers: [...el.querySelectorAll("*")].flatMap((node) =>
+          [...node.attributes].map((a) => a.name).filter((name) => name.startsWith("on")),
+        ),
+        hrefs: [...el.querySelectorAll("a[href]")].map((a) => a.getAttribute("href")),
+      }));
+      expect(left).toEqual({ elements: 0, handlers: [], hrefs: ["ftp://files.example/list"] });
+      expect(await page.getByRole("heading", { name: "Payload" }).isVisible()).toBe(true);
+      expect(context.pages()).toHaveLength(1);
+    });
+  });
+});

@@ -1,0 +1,95 @@
+import { aboutUrl } from "../../../config";
+import { debugPrint } from "../../../platform/debug";
+import { type HttpClient, http, replyText } from "../../../platform/http";
+import { type Notices, notices } from "../../../platform/notices";
+import { ObservableValue } from "../../../platform/observable";
+import { fireAndForget } from "../../../platform/unhandled";
+import { type UrlLauncher, urlLauncher } from "../../../platform/url_launcher";
+import { FAILURE_RED } from "../../../theme";
+
+export const SERVER_ERROR_TEXT = "Internal Server Error";
+
+export interface AboutView {
+  readonly isLoading: boolean;
+  readonly introHtml: string | undefined;
+}
+
+export interface AboutServices {
+  http: HttpClient;
+  notices: Notices;
+  launcher: UrlLauncher;
+}
+
+const defaultServices: AboutServices = { http, notices, launcher: urlLauncher };
+
+/** "intro_text" as text: a string as it is, anything else in its JSON form, a missing one "null". */
+export function introTextOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === undefined) return "null";
+  return JSON.stringify(value);
+}
+
+/**
+ * The About tab's state: the description is fetched once per visit, and a reply that arrives
+ * after the tab was left is dropped.
+ */
+export class BodyState {
+  readonly url = aboutUrl;
+  /** The decoded reply of the last successful fetch. */
+  data: unknown;
+  readonly view = new ObservableValue<AboutView>({ isLoading: true, introHtml: undefined });
+  private _mounted = false;
+  private _started = false;
+
+  constructor(private readonly _services: AboutServices = defaultServices) {}
+
+  get isLoading(): boolean {
+    return this.view.value.isLoading;
+  }
+
+  get introHtml(): string | undefined {
+    return this.view.value.introHtml;
+  }
+
+  setUp(): void {
+    this._mounted = true;
+    if (this._started) return;
+    this._started = true;
+    fireAndForget(this.getAboutData());
+  }
+
+  tearDown(): void {
+    this._mounted = false;
+  }
+
+  async getAboutData(): Promise<void> {
+    const reply = await this._services.http.get(this.url);
+    if (reply.status === 200) {
+      this.data = JSON.parse(replyText(reply));
+      debugPrint(JSON.stringify(this.data));
+      if (!this._mounted) return;
+      const data = this.data;
+      if (typeof data !== "object" || data === null || Array.isArray(data)) {
+        throw new TypeError("The About reply is not a JSON object");
+      }
+      const introHtml = introTextOf((data as Record<string, unknown>).intro_text);
+      this.view.value = { isLoading: false, introHtml };
+    } else if (reply.status === 500) {
+      if (this._mounted) this._services.notices.show(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");
+      throw new Error(SERVER_ERROR_TEXT);
+    }
+  }
+
+  /** A tapped link: opened without waiting, and written to the debug output. */
+  onLinkTap(url: string): void {
+    fireAndForget(this._launchURL(url));
+    debugPrint(url);
+  }
+
+  async _launchURL(url: string): Promise<void> {
+    if (!(await this._services.launcher.canLaunch(url))) {
+      throw new Error(`Could not launch ${url}`);
+    }
+    await this._services.launcher.launch(url);
+  }
+}

@@ -1,0 +1,141 @@
+import { shoutOutUrl } from "../../../config";
+import { debugPrint } from "../../../platform/debug";
+import { type HttpClient, http, replyText } from "../../../platform/http";
+import { type Notices, notices } from "../../../platform/notices";
+import { FAILURE_RED } from "../../../theme";
+
+export const SERVER_ERROR_TEXT = "Internal server error - Unable to log you in at the moment";
+const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+
+/** The four values of a shout-out as they travel, in wire order. */
+export interface ShoutOutJson {
+  firstname: string;
+  lastname: string;
+  message: string;
+  location: string;
+}
+
+// Unicode White_Space and the byte-order mark. String.prototype.trim misses U+0085.
+const TRIMMED = new Set([
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
+  0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+]);
+
+/** Removes leading and trailing white space (all of it in the BMP, so code units will do). */
+export function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && TRIMMED.has(text.charCodeAt(start))) start++;
+  while (end > start && TRIMMED.has(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x30 && byte <= 0x39) ||
+    (byte >= 0x41 && byte <= 0x5a) ||
+    (byte >= 0x61 && byte <= 0x7a) ||
+    "-_.!~*'()".includes(String.fromCharCode(byte))
+  );
+}
+
+/**
+ * One name or value of the form body. TextEncoder writes a lone surrogate as U+FFFD
+ * (where encodeURIComponent would throw), so every typed text can be sent.
+ */
+export function encodeQueryComponent(text: string): string {
+  let out = "";
+  for (const byte of new TextEncoder().encode(text)) {
+    if (isUnreserved(byte)) out += String.fromCharCode(byte);
+    else if (byte === 0x20) out += "+";
+    else out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+  }
+  return out;
+}
+
+/** The listener's message; the form overwrites all four fields before every submission. */
+export class ShoutOutRequestModel {
+  firstname?: string;
+  lastname?: string;
+  message?: string;
+  location?: string;
+
+  toJson(): ShoutOutJson {
+    const { firstname, lastname, message, location } = this;
+    if (firstname === undefined || lastname === undefined) throw unset();
+    if (message === undefined || location === undefined) throw unset();
+    return {
+      firstname: trimWhiteSpace(firstname),
+      lastname: trimWhiteSpace(lastname),
+      message: trimWhiteSpace(message),
+      location: trimWhiteSpace(location),
+    };
+  }
+}
+
+function unset(): Error {
+  return new Error("A shout-out is sent only with all four fields set");
+}
+
+/** The form body: the pairs of `toJson`, in its order. */
+export function formBody(request: ShoutOutRequestModel): string {
+  return Object.entries(request.toJson())
+    .map(([name, value]) => `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`)
+    .join("&");
+}
+
+/** The station's answer to a shout-out. */
+export class ShoutOutResponseModel {
+  constructor(readonly status?: boolean) {}
+
+  static fromJson(json: Record<string, unknown>): ShoutOutResponseModel {
+    const status = json.status;
+    if (status === undefined || status === null) return new ShoutOutResponseModel();
+    if (typeof status === "boolean") return new ShoutOutResponseModel(status);
+    throw new TypeError(`"status" must be true, false or null, not ${JSON.stringify(status)}`);
+  }
+}
+
+/** Where `login` shows its server-error notice: the form that sent the message. */
+export interface NoticePlace {
+  /** False once the form has left the screen. */
+  readonly mounted: boolean;
+}
+
+export interface LoginServices {
+  http: HttpClient;
+  notices: Notices;
+  url: string;
+}
+
+const defaultServices: LoginServices = { http, notices, url: shoutOutUrl };
+
+/**
+ * Sends one shout-out. The body is built before the request starts, so later changes to the
+ * record do not reach it. Resolves with the reply record (status 200) or null (any status but
+ * 200 and 500); rejects on a 500, a transport failure or a reply that cannot be read.
+ */
+export function login(
+  request: ShoutOutRequestModel,
+  place: NoticePlace,
+  services: LoginServices = defaultServices,
+): Promise<ShoutOutResponseModel | null> {
+  const body = formBody(request);
+  const sent = services.http.post(services.url, body, FORM_CONTENT_TYPE);
+  return sent.then((reply) => {
+    const text = replyText(reply);
+    debugPrint(text);
+    if (reply.status === 200) {
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== "object" || json === null || Array.isArray(json)) {
+        throw new TypeError("The shout-out reply is not a JSON object");
+      }
+      return ShoutOutResponseModel.fromJson(json as Record<string, unknown>);
+    }
+    if (reply.status === 500) {
+      if (place.mounted) services.notices.show(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");
+      throw new Error(SERVER_ERROR_TEXT);
+    }
+    return null;
+  });
+}
