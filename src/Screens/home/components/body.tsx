@@ -1,4 +1,46 @@
-/** The tab's content. */
-export function Body() {
-  return null;
+import { useEffect, useState } from "react";
+import { appNavigator } from "../../../platform/navigator";
+import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
+import { PreviewScreen } from "../../preview/preview_screen";
+import { BannerCarousel } from "./banner_carousel";
+import { BodyState } from "./body_state";
+import { StationEntry } from "./station_entry";
+import "./home.css";
+
+export { BodyState } from "./body_state";
+
+interface BodyProps {
+  /** Tests hand in a state with a fake monitor. */
+  createState?: () => BodyState;
+}
+
+/** The Home tab: the banner carousel, the "Stations" heading and the station list. */
+export function Body({ createState = () => new BodyState() }: BodyProps) {
+  const [state] = useState(createState);
+  useEffect(() => {
+    state.setUp();
+    return () => state.tearDown();
+  }, [state]);
+  const open = (streamUrl: string, stationName: string, imageAsset: string) => () =>
+    appNavigator.push(
+      <PreviewScreen streamUrl={streamUrl} stationName={stationName} imageAsset={imageAsset} />,
+    );
+  const openAm = open(state.amStreamUrl, state.amStationName, state.amStationImage);
+  const openFm = open(state.fmStreamUrl, state.fmStationName, state.fmStationImage);
+  const gap = (height: number) => (
+    <div className="home-gap" style={{ height: getProportionateScreenHeight(height) }} />
+  );
+  return (
+    <div className="home-body">
+      {gap(20)}
+      <BannerCarousel images={state.bannerImages} />
+      {gap(20)}
+      <h2 className="home-heading" style={{ fontSize: getProportionateScreenWidth(20) }}>
+        Stations
+      </h2>
+      <StationEntry name={state.amStationName} onTap={openAm} onPlay={openAm} />
+      <StationEntry name={state.fmStationName} onTap={openFm} onPlay={openFm} />
+      <StationEntry name="Oakhurst FM" onTap={() => state.comingSoon()} onPlay={() => {}} />
+    </div>
+  );
 }

@@ -1,0 +1,106 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DemoStation, launchBrowser, openApp, PHONE, startStation } from "./harness";
+
+let station: DemoStation;
+let browser: Browser;
+
+beforeAll(async () => {
+  station = await startStation();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await station?.close();
+});
+
+// The app's clock is stopped and moved on by hand; a turn's 800 ms animation still runs in real
+// time, so a test checks which page is active, and where it sits only once its turn has ended.
+describe("the banner carousel", () => {
+  const activePage = (page: Page) =>
+    page.locator(".banner-carousel .swiper-slide-active").getAttribute("aria-label");
+  /** The page named `label` is the active one and its turn has come to an end. */
+  const settledOn = async (page: Page, label: string) => {
+    expect(await activePage(page)).toBe(label);
+    const wrapper = page.locator(".banner-carousel .swiper-wrapper");
+    await expect
+      .poll(() =>
+        wrapper.evaluate((el) => el.getAnimations().length === 0 && el.style.transitionDuration),
+      )
+      .toBe("0ms");
+    const box = await page.getByRole("group", { name: label }).boundingBox();
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - PHONE.width / 2)).toBeLessThan(1);
+  };
+
+  it("starts on picture one between five and two, and turns every 4 s, endlessly", async () => {
+    const { context, page } = await openApp(browser, station, { pausedClock: true });
+    try {
+      await settledOn(page, "1 of 5");
+      const carousel = await page.locator(".banner-carousel").boundingBox();
+      const one = await page.getByRole("group", { name: "1 of 5" }).boundingBox();
+      const five = await page.getByRole("group", { name: "5 of 5" }).boundingBox();
+      const two = await page.getByRole("group", { name: "2 of 5" }).boundingBox();
+      if (!carousel || !one || !five || !two) throw new Error("carousel not on screen");
+      expect(carousel.height).toBe(180);
+      expect(one.width).toBeCloseTo(carousel.width * 0.8, 0);
+      expect(five.x + five.width).toBeCloseTo(one.x, 0);
+      expect(two.x).toBeCloseTo(one.x + one.width, 0);
+      expect(
+        await page
+          .locator(".banner-carousel .swiper-wrapper")
+          .evaluate((el) => getComputedStyle(el).transitionTimingFunction),
+      ).toBe("cubic-bezier(0.4, 0, 0.2, 1)");
+
+      await page.clock.runFor(3999);
+      expect(await activePage(page)).toBe("1 of 5");
+      for (const next of ["2 of 5", "3 of 5", "4 of 5", "5 of 5", "1 of 5"]) {
+        await page.clock.runFor(next === "2 of 5" ? 1 : 4000);
+        await settledOn(page, next);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("rests while touched: the next turn comes 9 s after the last touch", async () => {
+    const { context, page } = await openApp(browser, station, { pausedClock: true });
+    try {
+      const carousel = page.locator(".banner-carousel");
+      await page.clock.runFor(2000);
+      await carousel.tap();
+      await page.clock.runFor(3000);
+      await carousel.tap();
+      await page.clock.runFor(8999);
+      expect(await activePage(page)).toBe("1 of 5");
+      await page.clock.runFor(1);
+      await settledOn(page, "2 of 5");
+      await page.clock.runFor(4000);
+      await settledOn(page, "3 of 5");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("swipes back from picture one to picture five, and starts again on one after another tab", async () => {
+    const { context, page } = await openApp(browser, station, { pausedClock: true });
+    try {
+      const box = await page.locator(".banner-carousel").boundingBox();
+      if (!box) throw new Error("carousel not on screen");
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + 60, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 160, y, { steps: 5 });
+      await page.mouse.move(box.x + 260, y, { steps: 5 });
+      await page.mouse.up();
+      await settledOn(page, "5 of 5");
+
+      const tabs = page.getByRole("navigation");
+      await tabs.getByRole("button", { name: "About" }).tap();
+      await tabs.getByRole("button", { name: "Home" }).tap();
+      await settledOn(page, "1 of 5");
+    } finally {
+      await context.close();
+    }
+  });
+});

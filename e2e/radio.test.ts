@@ -1,0 +1,254 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type DemoStation, launchBrowser, openApp, PHONE, startStation } from "./harness";
+
+let station: DemoStation;
+let browser: Browser;
+
+beforeAll(async () => {
+  station = await startStation();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await station?.close();
+});
+
+afterEach(() => station.clearFaults());
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const positionText = (page: Page) => page.locator(".preview-position").textContent();
+const seconds = (text: string | null) => {
+  const [minutes, secs] = (text ?? "").split(" : ").map(Number);
+  return minutes * 60 + secs;
+};
+
+describe.each([
+  {
+    station: "Radio Sonavel (AM)",
+    control: "Radio Sonavel (AM)",
+    image: "assets/images/radiosonavelam.jpg",
+    mount: "am" as const,
+  },
+  {
+    station: "Ridgeway 99.1 FM",
+    control: "Play Ridgeway 99.1 FM",
+    image: "assets/images/ridgewayfm.jpg",
+    mount: "fm" as const,
+  },
+])("listening to $station", ({ station: name, control, image, mount }) => {
+  it("plays after the spinner, pauses and resumes, and closes the stream on back", async () => {
+    const { context, page, consoleLines, pageErrors } = await openApp(browser, station);
+    const stats = station.radio[mount];
+    try {
+      // Held back a moment, so the spinner can be seen before the sound starts.
+      station.setFault(mount, { delayMs: 700 });
+      await button(page, control).tap();
+      await page.getByRole("progressbar", { name: "Loading" }).waitFor();
+      expect(await positionText(page)).toBe("0 : 0");
+      expect(await page.getByRole("img", { name }).getAttribute("src")).toBe(image);
+      expect(consoleLines).toContain(station.urls[mount]);
+
+      await button(page, "Pause").waitFor({ timeout: 10_000 });
+      await page.getByText("0 : 2", { exact: true }).waitFor({ timeout: 10_000 });
+      expect(stats.openConnections()).toBe(1);
+      // The player covers the whole main screen, carousel and tab bar included.
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.querySelector(".page:last-child")?.getAnimations().length),
+        )
+        .toBe(0);
+      const covered = await page.evaluate(() =>
+        [180, 790].every((y) => document.elementFromPoint(187, y)?.closest(".preview-body")),
+      );
+      expect(covered).toBe(true);
+
+      await button(page, "Pause").tap();
+      await button(page, "Play").waitFor();
+      const pausedAt = seconds(await positionText(page));
+      await page.waitForTimeout(1500);
+      expect(seconds(await positionText(page))).toBe(pausedAt);
+
+      await button(page, "Play").tap();
+      await button(page, "Pause").waitFor({ timeout: 10_000 });
+      await expect
+        .poll(async () => seconds(await positionText(page)), { timeout: 5000 })
+        .toBeGreaterThan(pausedAt);
+
+      for (const side of ["Skip back", "Skip forward"]) await button(page, side).tap();
+      expect(await button(page, "Pause").count()).toBe(1);
+
+      await button(page, "Back").tap();
+      await page.getByRole("heading", { name: "Stations" }).waitFor();
+      await expect.poll(() => stats.openConnections(), { timeout: 1000, interval: 50 }).toBe(0);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("the station player", () => {
+  it("returns to Play at 0 : 0 when the stream ends, and plays again from the start", async () => {
+    const { context, page } = await openApp(browser, station);
+    try {
+      station.setFault("am", { endAfterMs: 1000 });
+      await button(page, "Radio Sonavel (AM)").tap();
+      await button(page, "Pause").waitFor({ timeout: 10_000 });
+      await page.getByText("0 : 1", { exact: true }).waitFor({ timeout: 10_000 });
+      await button(page, "Play").waitFor({ timeout: 20_000 });
+      expect(await positionText(page)).toBe("0 : 0");
+
+      station.clearFaults();
+      await button(page, "Play").tap();
+      await button(page, "Pause").waitFor({ timeout: 10_000 });
+      await page.getByText("0 : 1", { exact: true }).waitFor({ timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("keeps the spinner for a stream that cannot be loaded, reporting it only on the console", async () => {
+    const { context, page, consoleLines, pageErrors } = await openApp(browser, station);
+    try {
+      station.setFault("fm", { status: 503 });
+      await button(page, "Ridgeway 99.1 FM").tap();
+      await expect
+        .poll(() => consoleLines.some((line) => line.startsWith("Uncaught (in promise)")))
+        .toBe(true);
+      expect(await page.getByRole("progressbar", { name: "Loading" }).count()).toBe(1);
+      expect(await positionText(page)).toBe("0 : 0");
+      expect(await page.getByRole("status").textContent()).toBe("");
+      expect(pageErrors).toEqual([]);
+      await button(page, "Back").tap();
+      await page.getByRole("heading", { name: "Stations" }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("starts a new stream from 0 : 0 each time it opens, the system back closing it too", async () => {
+    const { context, page } = await openApp(browser, station);
+    try {
+      const before = station.radio.am.totalConnections();
+      for (let round = 0; round < 2; round++) {
+        await button(page, "Play Radio Sonavel (AM)").tap();
+        await button(page, "Pause").waitFor({ timeout: 10_000 });
+        expect(seconds(await positionText(page))).toBeLessThan(2);
+        await page.goBack();
+        await page.getByRole("heading", { name: "Stations" }).waitFor();
+        await expect.poll(() => station.radio.am.openConnections(), { timeout: 1000 }).toBe(0);
+      }
+      expect(station.radio.am.totalConnections() - before).toBe(2);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("Home", () => {
+  it("shows Coming Soon... near the bottom for Oakhurst FM, and nothing for its play card", async () => {
+    const { context, page } = await openApp(browser, station);
+    try {
+      await button(page, "Play Oakhurst FM").tap();
+      expect(await page.getByRole("status").textContent()).toBe("");
+      await button(page, "Oakhurst FM").tap();
+      const notice = page.getByRole("status").getByText("Coming Soon...");
+      await notice.waitFor();
+      const box = await notice.boundingBox();
+      expect(box && box.y + box.height).toBeCloseTo(PHONE.height - 50, 0);
+      expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        "rgb(0, 151, 216)",
+      );
+      expect(await page.getByRole("heading", { name: "Stations" }).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("lays the play card over the card's right end, the ripple kept inside the card", async () => {
+    const { context, page } = await openApp(browser, station);
+    try {
+      // Measured once the main screen has finished coming in.
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      const card = await button(page, "Radio Sonavel (AM)").boundingBox();
+      const play = await button(page, "Play Radio Sonavel (AM)").boundingBox();
+      if (!card || !play) throw new Error("station entry not on screen");
+      expect(card.x).toBeCloseTo(4 + 16, 0);
+      expect(card.width).toBeCloseTo(PHONE.width - 2 * (4 + 16), 0);
+      expect(card.height).toBeCloseTo(90, 0);
+      expect(play.x + play.width).toBeCloseTo(card.x + card.width - 10 - 10, 0);
+      expect(play.y + play.height / 2).toBeCloseTo(card.y + card.height / 2, 0);
+      const overflow = await button(page, "Radio Sonavel (AM)").evaluate(
+        (el) => getComputedStyle(el).overflow,
+      );
+      expect(overflow).toBe("hidden");
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("connection notices", () => {
+  /** Notes each change of connection the page has handled (the app's listener comes first). */
+  const watchConnection = (page: Page) =>
+    page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { connectionEvents: seen });
+      for (const type of ["online", "offline"]) addEventListener(type, () => seen.push(type));
+    });
+  const handled = (page: Page, count: number) =>
+    page.waitForFunction(
+      (count) =>
+        (window as unknown as { connectionEvents: string[] }).connectionEvents.length >= count,
+      count,
+    );
+
+  it("shows going offline and back online at the top, also over the player screen", async () => {
+    const { context, page } = await openApp(browser, station);
+    try {
+      await button(page, "Radio Sonavel (AM)").tap();
+      await button(page, "Back").waitFor();
+      const status = page.getByRole("status");
+
+      await context.setOffline(true);
+      const offline = status.getByText(
+        "No Internet Connection, please check your internet connection",
+      );
+      await offline.waitFor();
+      expect((await offline.boundingBox())?.y).toBeCloseTo(50, 0);
+      expect(await offline.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        "rgb(244, 67, 54)",
+      );
+      expect(await button(page, "Back").count()).toBe(1);
+
+      await context.setOffline(false);
+      const online = status.getByText("Connected to wifi !");
+      await online.waitFor();
+      expect(await online.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        "rgb(76, 175, 80)",
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("shows nothing once the Home tab is left, and again after coming back", async () => {
+    const { context, page } = await openApp(browser, station);
+    try {
+      await page.getByRole("navigation").getByRole("button", { name: "Shout Out" }).tap();
+      await watchConnection(page);
+      await context.setOffline(true);
+      await handled(page, 1);
+      expect(await page.getByRole("status").textContent()).toBe("");
+
+      await page.getByRole("navigation").getByRole("button", { name: "Home" }).tap();
+      await context.setOffline(false);
+      await handled(page, 2);
+      await page.getByRole("status").getByText("Connected to wifi !").waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});

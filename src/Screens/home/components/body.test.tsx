@@ -1,0 +1,81 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ConnectionMonitor, NetworkState } from "../../../platform/connection_monitor";
+import { appNavigator } from "../../../platform/navigator";
+import { NoticeCenter } from "../../../platform/notices";
+import { SizeConfig } from "../../../size_config";
+import { PreviewScreen } from "../../preview/preview_screen";
+import { Body, BodyState } from "./body";
+
+let listeners: ((state: NetworkState) => void)[];
+let notices: NoticeCenter;
+const monitor: ConnectionMonitor = {
+  onConnectivityChanged: {
+    listen: (onReport) => {
+      listeners.push(onReport);
+      return { cancel: () => (listeners = listeners.filter((l) => l !== onReport)) };
+    },
+  },
+};
+
+function renderHome() {
+  return render(<Body createState={() => new BodyState(monitor, notices)} />);
+}
+
+beforeEach(() => {
+  new SizeConfig().init({ width: 375, height: 812 });
+  listeners = [];
+  notices = new NoticeCenter();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("home Body", () => {
+  it("shows the Stations heading, five banners and three station cards with play cards", () => {
+    renderHome();
+    expect(screen.getByRole("heading", { name: "Stations" })).toBeInTheDocument();
+    expect(screen.getAllByRole("group")).toHaveLength(5);
+    for (const name of ["Radio Sonavel (AM)", "Ridgeway 99.1 FM", "Oakhurst FM"]) {
+      expect(screen.getByRole("button", { name })).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: `Play ${name}` })).toBeInTheDocument();
+    }
+  });
+
+  it.each([
+    ["Radio Sonavel (AM)", "Radio Sonavel (AM)", "assets/images/radiosonavelam.jpg"],
+    ["Play Radio Sonavel (AM)", "Radio Sonavel (AM)", "assets/images/radiosonavelam.jpg"],
+    ["Ridgeway 99.1 FM", "Ridgeway 99.1 FM", "assets/images/ridgewayfm.jpg"],
+    ["Play Ridgeway 99.1 FM", "Ridgeway 99.1 FM", "assets/images/ridgewayfm.jpg"],
+  ])("a tap on %s opens the player once for %s", async (control, stationName, imageAsset) => {
+    const push = vi.spyOn(appNavigator, "push").mockImplementation(() => {});
+    const state = new BodyState(monitor, notices);
+    render(<Body createState={() => state} />);
+    await userEvent.click(screen.getByRole("button", { name: control }));
+    expect(push).toHaveBeenCalledTimes(1);
+    const page = push.mock.calls[0][0] as ReactElement;
+    expect(page.type).toBe(PreviewScreen);
+    const streamUrl = stationName === state.amStationName ? state.amStreamUrl : state.fmStreamUrl;
+    expect(page.props).toEqual({ streamUrl, stationName, imageAsset });
+  });
+
+  it("shows Coming Soon for Oakhurst FM, and nothing for its play card", async () => {
+    const push = vi.spyOn(appNavigator, "push").mockImplementation(() => {});
+    renderHome();
+    await userEvent.click(screen.getByRole("button", { name: "Play Oakhurst FM" }));
+    expect(notices.current.value).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Oakhurst FM" }));
+    expect(notices.current.value?.text).toBe("Coming Soon...");
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it("listens to the connection monitor while it is shown", () => {
+    const home = renderHome();
+    expect(listeners).toHaveLength(1);
+    act(() => listeners[0]("none"));
+    expect(notices.current.value?.position).toBe("top");
+    home.unmount();
+    expect(listeners).toHaveLength(0);
+  });
+});

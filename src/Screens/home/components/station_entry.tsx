@@ -1,0 +1,48 @@
+import { PlayCard, playCardGeometry } from "../../../Components/play_card";
+import { startRipple } from "../../../Components/ripple";
+import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
+
+/** The brand accent at half opacity. */
+const PLAY_CARD_COLOR = 0x800097d8;
+const INSET_LEFT = 16;
+const INSET_RIGHT = 10;
+
+interface StationEntryProps {
+  name: string;
+  onTap: () => void;
+  onPlay: () => void;
+}
+
+/**
+ * One station's card. The card and its play card are sibling buttons (a button may not hold
+ * another), the play card laid over the card's right end, so a tap on it is its own alone.
+ */
+export function StationEntry({ name, onTap, onPlay }: StationEntryProps) {
+  const playCard = playCardGeometry();
+  const playCardRoom = playCard.width + 2 * playCard.margin;
+  return (
+    <div className="station-entry" style={{ height: getProportionateScreenHeight(90) }}>
+      <button
+        type="button"
+        className="station-card ripple-host"
+        onPointerDown={startRipple}
+        onClick={onTap}
+        style={{
+          paddingLeft: INSET_LEFT,
+          paddingRight: INSET_RIGHT + playCardRoom,
+          fontSize: getProportionateScreenWidth(16),
+        }}
+      >
+        {name}
+      </button>
+      <div className="station-entry-play" style={{ right: INSET_RIGHT }}>
+        <PlayCard
+          iconAsset="assets/icons/play.svg"
+          backgroundColor={PLAY_CARD_COLOR}
+          onTap={onPlay}
+          label={`Play ${name}`}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import type {
+  AudioPlayer,
+  EventSource,
+  Microseconds,
+  PlayerState,
+  ProcessingState,
+} from "../../platform/audio_player";
+
+/** An event source that a test drives by hand; it repeats values as often as it is told to. */
+export class ScriptedSource<T> implements EventSource<T> {
+  listeners: ((value: T) => void)[] = [];
+  private _latest: { value: T } | null = null;
+
+  constructor(private readonly _onListen: () => void = () => {}) {}
+
+  listen(listener: (value: T) => void): () => void {
+    this._onListen();
+    this.listeners.push(listener);
+    if (this._latest) listener(this._latest.value);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  emit(value: T): void {
+    this._latest = { value };
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+/** A stand-in for the audio player: records every request, loads when the test says so. */
+export class ScriptedAudioPlayer implements AudioPlayer {
+  /** Requests in the order they came, e.g. "setUrl http://…", "play", "seek 0". */
+  readonly requests: string[] = [];
+  /** Which sources were subscribed to, in order. */
+  readonly subscribed: string[] = [];
+  readonly playerStateStream = new ScriptedSource<PlayerState>(() => this.subscribed.push("state"));
+  readonly positionStream = new ScriptedSource<Microseconds>(() =>
+    this.subscribed.push("position"),
+  );
+  readonly bufferedPositionStream = new ScriptedSource<Microseconds>(() =>
+    this.subscribed.push("buffered"),
+  );
+  readonly durationStream = new ScriptedSource<Microseconds | null>(() =>
+    this.subscribed.push("duration"),
+  );
+  private _finishLoad: { resolve(): void; reject(error: Error): void } | null = null;
+
+  setUrl(url: string): Promise<void> {
+    this.requests.push(`setUrl ${url}`);
+    return new Promise((resolve, reject) => {
+      this._finishLoad = { resolve, reject };
+    });
+  }
+
+  async play() {
+    this.requests.push("play");
+  }
+
+  async pause() {
+    this.requests.push("pause");
+  }
+
+  async seek(position: Microseconds) {
+    this.requests.push(`seek ${position}`);
+  }
+
+  async dispose() {
+    this.requests.push("dispose");
+  }
+
+  /** Ends the load and lets the awaiting set-up go on. */
+  async loaded(): Promise<void> {
+    this._finishLoad?.resolve();
+    await settle();
+  }
+
+  async failLoad(error: Error): Promise<void> {
+    this._finishLoad?.reject(error);
+    await settle();
+  }
+
+  state(playing: boolean, processingState: ProcessingState): void {
+    this.playerStateStream.emit({ playing, processingState });
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}

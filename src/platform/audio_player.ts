@@ -1,0 +1,229 @@
+/** Where the player is in preparing and playing its source. */
+export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
+
+export interface PlayerState {
+  /** The player's intent: the last play or pause request (or a pause from outside the app). */
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+}
+
+/** Microseconds, the resolution of every playback time. */
+export type Microseconds = number;
+
+/** A stream of values: a new listener gets the latest value at once, then every change. */
+export interface EventSource<T> {
+  /** Returns the function that cancels the subscription. */
+  listen(listener: (value: T) => void): () => void;
+}
+
+/** One audio-stream player, playing one source at a time. */
+export interface AudioPlayer {
+  /** Resolves when the source can play; rejects when it cannot be loaded. */
+  setUrl(url: string): Promise<void>;
+  /** Sound starts as soon as the source is ready, also when asked while it still loads. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(position: Microseconds): Promise<void>;
+  /** Stops playback and frees the player, closing the stream's connection. */
+  dispose(): Promise<void>;
+  readonly playerStateStream: EventSource<PlayerState>;
+  readonly positionStream: EventSource<Microseconds>;
+  readonly bufferedPositionStream: EventSource<Microseconds>;
+  /** `null` for a source without a known duration, such as a live stream. */
+  readonly durationStream: EventSource<Microseconds | null>;
+}
+
+export type AudioPlayerFactory = () => AudioPlayer;
+
+/** Holds the latest value of one event source and hands it on. */
+export class LatestValue<T> implements EventSource<T> {
+  private _has = false;
+  private _value: T | undefined;
+  private _listeners: ((value: T) => void)[] = [];
+
+  constructor(private readonly _same: (a: T, b: T) => boolean = Object.is) {}
+
+  listen(listener: (value: T) => void): () => void {
+    this._listeners.push(listener);
+    if (this._has) listener(this._value as T);
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== listener);
+    };
+  }
+
+  emit(value: T): void {
+    if (this._has && this._same(this._value as T, value)) return;
+    this._has = true;
+    this._value = value;
+    for (const listener of [...this._listeners]) listener(value);
+  }
+}
+
+const HAVE_FUTURE_DATA = 3;
+const sameState = (a: PlayerState, b: PlayerState) =>
+  a.playing === b.playing && a.processingState === b.processingState;
+const micros = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
+
+interface PendingLoad {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/** The player over an HTML audio element: the only place the app makes one. */
+export class HtmlAudioPlayer implements AudioPlayer {
+  readonly playerStateStream = new LatestValue<PlayerState>(sameState);
+  readonly positionStream = new LatestValue<Microseconds>();
+  readonly bufferedPositionStream = new LatestValue<Microseconds>();
+  readonly durationStream = new LatestValue<Microseconds | null>();
+  private _playing = false;
+  private _stage: ProcessingState = "idle";
+  private _load: PendingLoad | null = null;
+  private _released = false;
+  private _stateQueued = false;
+  private readonly _detach: (() => void)[] = [];
+
+  constructor(private readonly _element: HTMLAudioElement = new Audio()) {
+    this._emitState();
+    this.positionStream.emit(0);
+    this.bufferedPositionStream.emit(0);
+    const el = _element;
+    const handlers: Record<string, () => void> = {
+      canplay: () => {
+        // After a wait while paused no `playing` follows, so the data alone ends the buffering.
+        if (this._stage === "loading" || (this._stage === "buffering" && el.paused)) {
+          this._stage = "ready";
+        }
+        this._settleLoad(null);
+      },
+      playing: () => {
+        this._stage = "ready";
+      },
+      waiting: () => {
+        // `play()` before the source is ready also fires `waiting`: that is still loading.
+        if (this._stage !== "loading") this._stage = "buffering";
+      },
+      stalled: () => {
+        // `stalled` only means the download is slow: while data is ahead, the sound goes on.
+        if (this._stage !== "loading" && el.readyState < HAVE_FUTURE_DATA)
+          this._stage = "buffering";
+      },
+      ended: () => {
+        this._stage = "completed";
+      },
+      seeking: () => {
+        if (this._stage !== "completed") return;
+        this._stage = el.readyState < HAVE_FUTURE_DATA ? "buffering" : "ready";
+      },
+      play: () => {
+        this._playing = true;
+      },
+      // The element pauses itself just before `ended`; that is not a request to pause.
+      pause: () => {
+        if (!el.ended) this._playing = false;
+      },
+      error: () => {
+        if (this._stage !== "loading") return;
+        this._stage = "idle";
+        this._settleLoad(new Error(`Cannot load ${el.src}: ${el.error?.message || "no audio"}`));
+      },
+      timeupdate: () => this._emitTimes(),
+      seeked: () => this._emitTimes(),
+      progress: () => this._emitTimes(),
+      durationchange: () =>
+        this.durationStream.emit(Number.isFinite(el.duration) ? micros(el.duration) : null),
+    };
+    for (const [type, handler] of Object.entries(handlers)) {
+      const listener = () => {
+        handler();
+        this._emitState();
+      };
+      el.addEventListener(type, listener);
+      this._detach.push(() => el.removeEventListener(type, listener));
+    }
+  }
+
+  setUrl(url: string): Promise<void> {
+    if (this._released) return Promise.reject(new Error("The player has been released"));
+    this._settleLoad(new Error("Another source was loaded"));
+    this._stage = "loading";
+    this._emitState();
+    return new Promise<void>((resolve, reject) => {
+      this._load = { resolve, reject };
+      this._element.src = url;
+    });
+  }
+
+  async play(): Promise<void> {
+    if (this._released) return;
+    this._playing = true;
+    this._queueState();
+    try {
+      await this._element.play();
+    } catch (error) {
+      const name = (error as Error | null)?.name;
+      // A pause, a release or a failed source (which the load reports) overtook the request.
+      if (name === "AbortError" || this._released || this._element.error) return;
+      if (name === "NotAllowedError") {
+        this._playing = false;
+        this._queueState();
+      }
+      throw error;
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this._released) return;
+    this._playing = false;
+    this._element.pause();
+    this._queueState();
+  }
+
+  async seek(position: Microseconds): Promise<void> {
+    if (this._released) return;
+    this._element.currentTime = position / 1_000_000;
+  }
+
+  async dispose(): Promise<void> {
+    if (this._released) return;
+    this._released = true;
+    for (const detach of this._detach) detach();
+    this._settleLoad(new Error("The player was released before its source loaded"));
+    this._playing = false;
+    this._stage = "idle";
+    const el = this._element;
+    el.pause();
+    // Without a source and a fresh load the element would keep the stream's connection open.
+    el.removeAttribute("src");
+    el.load();
+  }
+
+  private _settleLoad(error: Error | null): void {
+    const load = this._load;
+    this._load = null;
+    if (error) load?.reject(error);
+    else load?.resolve();
+  }
+
+  private _emitTimes(): void {
+    const el = this._element;
+    this.positionStream.emit(micros(el.currentTime));
+    const ranges = el.buffered;
+    this.bufferedPositionStream.emit(ranges.length ? micros(ranges.end(ranges.length - 1)) : 0);
+  }
+
+  private _emitState(): void {
+    this.playerStateStream.emit({ playing: this._playing, processingState: this._stage });
+  }
+
+  /** Requests change the state at once; listeners hear of it on the event loop, as of events. */
+  private _queueState(): void {
+    if (this._stateQueued) return;
+    this._stateQueued = true;
+    queueMicrotask(() => {
+      this._stateQueued = false;
+      if (!this._released) this._emitState();
+    });
+  }
+}
+
+export const createAudioPlayer: AudioPlayerFactory = () => new HtmlAudioPlayer();
