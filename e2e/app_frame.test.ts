@@ -102,6 +102,39 @@ describe.each([
       await context.close();
     }
   });
+
+  it("draws notices as rounded boxes 50 px from their edge, 20 px clear of the sides", async () => {
+    const { context, page } = await openApp(browser, station, { screen });
+    try {
+      await page.getByRole("button", { name: "Oakhurst FM", exact: true }).click();
+      const bottom = page.getByRole("status").getByText("Coming Soon...");
+      await bottom.waitFor();
+      const low = await bottom.boundingBox();
+      expect(low && low.y + low.height).toBeCloseTo(screen.height - 50, 0);
+      expect(low && low.x + low.width / 2).toBeCloseTo(screen.width / 2, 0);
+      expect(
+        await bottom.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.borderRadius, style.color, style.fontSize, style.padding];
+        }),
+      ).toEqual(["20px", "rgb(255, 255, 255)", "15px", "10px 16px"]);
+
+      // A long text wraps inside the side margins; the new notice replaces the one on screen.
+      await context.setOffline(true);
+      const top = page
+        .getByRole("status")
+        .getByText("No Internet Connection, please check your internet connection");
+      await top.waitFor();
+      const high = await top.boundingBox();
+      expect(high?.y).toBeCloseTo(50, 0);
+      expect(high?.x).toBeGreaterThanOrEqual(20);
+      expect(high && high.x + high.width).toBeLessThanOrEqual(screen.width - 20);
+      expect(await page.getByRole("status").getByText("Coming Soon...").count()).toBe(0);
+      await context.setOffline(false);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 it("never goes back to the splash screen", async () => {

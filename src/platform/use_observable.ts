@@ -1,10 +1,12 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import type { ObservableValue } from "./observable";
 
 /** Reads an observable value and re-renders the component whenever it changes. */
 export function useObservable<T>(observable: ObservableValue<T>): T {
-  return useSyncExternalStore(
-    (onChange) => observable.addListener(onChange),
-    () => observable.value,
+  // One subscription per observable, not a new one at every render.
+  const subscribe = useCallback(
+    (onChange: () => void) => observable.addListener(onChange),
+    [observable],
   );
+  return useSyncExternalStore(subscribe, () => observable.value);
 }
