@@ -1,0 +1,308 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type DemoStation,
+  launchBrowser,
+  type OpenAppOptions,
+  openApp,
+  PHONE,
+  startStation,
+} from "./harness";
+
+// Without Media Source Extensions the app must fall back to the browser's own HLS, as on an iPhone.
+const REMOVE_MEDIA_SOURCE = `
+  for (const name of ["MediaSource", "ManagedMediaSource", "WebKitMediaSource"]) {
+    delete window[name];
+    if (name in window) Object.defineProperty(window, name, { value: undefined });
+  }
+`;
+
+// Chromium's own HLS player sometimes fails ("DEMUXER_ERROR_COULD_NOT_PARSE") when a paused live
+// playlist is played again: about every other time within half a second of the pause, about one
+// time in ten after three seconds. That is the browser's fault, and why the app prefers hls.js
+// wherever it can run; on that path each pause is held a while and the test may run again.
+const PATHS = [
+  { path: "hls.js", initScript: undefined, throughMediaSource: true, pauseHoldMs: 0, retry: 0 },
+  {
+    path: "native HLS",
+    initScript: REMOVE_MEDIA_SOURCE,
+    throughMediaSource: false,
+    pauseHoldMs: 3000,
+    retry: 3,
+  },
+];
+
+let station: DemoStation;
+let browser: Browser;
+
+beforeAll(async () => {
+  station = await startStation();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await station?.close();
+});
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function video(page: Page) {
+  return page.evaluate(() => {
+    const element = document.querySelector("video");
+    if (!element) return null;
+    return {
+      paused: element.paused,
+      currentTime: element.currentTime,
+      source: element.currentSrc,
+      width: element.videoWidth,
+      height: element.videoHeight,
+    };
+  });
+}
+
+async function waitUntilPlaying(page: Page, playing = true) {
+  try {
+    await page.waitForFunction(
+      (playing) => {
+        const element = document.querySelector("video");
+        return element !== null && element.paused === !playing && element.readyState >= 2;
+      },
+      playing,
+      { timeout: 15_000 },
+    );
+  } catch (error) {
+    const state = await page.evaluate(() => {
+      const v = document.querySelector("video");
+      return (
+        v && {
+          paused: v.paused,
+          readyState: v.readyState,
+          t: v.currentTime,
+          error: v.error?.message,
+          ns: v.networkState,
+        }
+      );
+    });
+    throw new Error(`video not ${playing ? "playing" : "paused"}: ${JSON.stringify(state)}`, {
+      cause: error,
+    });
+  }
+}
+
+/** Playwright's pages are always in front, so the document's hidden state is stated for it. */
+function setDocumentHidden(page: Page, hidden: boolean) {
+  return page.evaluate((hidden) => {
+    const state = hidden ? "hidden" : "visible";
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/**
+ * Settles once an observer of the video area has seen it leave the screen. Observers hear of a
+ * layout in the order they were made, so by then the app's own watch has had its report too.
+ */
+function areaOffScreen(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const observer = new IntersectionObserver((entries) => {
+          if (entries[entries.length - 1].isIntersecting) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.querySelector(".live-video-area") as Element);
+      }),
+  );
+}
+
+const announcement = (page: Page) => page.locator(".live-announcement").innerText();
+
+describe.each(PATHS)(
+  "Live Tv on the $path path",
+  ({ initScript, throughMediaSource, pauseHoldMs, retry }) => {
+    async function openLiveTv(options: OpenAppOptions = {}) {
+      const app = await openApp(browser, station, { initScript, ...options });
+      await app.page.getByRole("button", { name: "Live Tv" }).click();
+      return app;
+    }
+
+    it("shows the spinner on a black 16:9 area, then plays the channel with its time advancing", async () => {
+      // The first replies are held back so the spinner can be seen.
+      station.setFault("tv", { delayMs: 1500 });
+      const { context, page, pageErrors } = await openLiveTv();
+      try {
+        const player = page.locator(".live-player");
+        await expect
+          .poll(() => page.getByRole("progressbar", { name: "Loading live channel" }).isVisible())
+          .toBe(true);
+        const box = await player.boundingBox();
+        expect(box?.width).toBe(PHONE.width);
+        expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(16 / 9, 2);
+        expect(await player.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+          "rgb(0, 0, 0)",
+        );
+        station.clearFaults();
+
+        await page.getByRole("button", { name: "Pause" }).waitFor();
+        await waitUntilPlaying(page);
+        const first = await video(page);
+        expect(first?.source.startsWith("blob:")).toBe(throughMediaSource);
+        expect(await page.getByRole("progressbar").count()).toBe(0);
+        await page.waitForFunction(
+          (start) => (document.querySelector("video")?.currentTime ?? 0) > start + 1,
+          first?.currentTime ?? 0,
+        );
+        await expect
+          .poll(() => page.getByRole("timer", { name: "Playback position" }).innerText())
+          .not.toBe("0:00");
+        // The demo channel is 640 by 360, so the area stays 16:9 in the video's own proportions.
+        expect([first?.width, first?.height]).toEqual([640, 360]);
+        expect(pageErrors).toEqual([]);
+      } finally {
+        station.clearFaults();
+        await context.close();
+      }
+    });
+
+    it("pauses when the area leaves the screen or the document is hidden, and resumes when fully shown, also after a pause by hand", {
+      retry,
+    }, async () => {
+      const { context, page, pageErrors } = await openLiveTv();
+      const shortWindow = async () => {
+        await page.setViewportSize({ width: PHONE.width, height: 100 });
+        await areaOffScreen(page);
+      };
+      const fullWindow = () => page.setViewportSize(PHONE);
+      /** Hides the area, checks the pause, shows the area again and checks that it plays. */
+      async function hideThenShow(hide: () => Promise<unknown>, show: () => Promise<unknown>) {
+        await hide();
+        await waitUntilPlaying(page, false);
+        await wait(pauseHoldMs);
+        await show();
+        await waitUntilPlaying(page);
+      }
+      try {
+        await waitUntilPlaying(page);
+        // A window too short for the body hides the video area entirely.
+        await hideThenShow(shortWindow, fullWindow);
+        await hideThenShow(
+          () => setDocumentHidden(page, true),
+          () => setDocumentHidden(page, false),
+        );
+        await hideThenShow(
+          () => page.getByRole("button", { name: "Pause" }).click(),
+          async () => {
+            await shortWindow();
+            await fullWindow();
+          },
+        );
+        await page.getByRole("button", { name: "Pause" }).waitFor();
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it("switches to full screen and back, by its switch and by the back action", async () => {
+      const { context, page, pageErrors } = await openLiveTv();
+      try {
+        await waitUntilPlaying(page);
+        const stage = page.locator(".live-player-stage");
+        const fullScreenElement = () => page.evaluate(() => document.fullscreenElement?.className);
+
+        await page.getByRole("button", { name: "Full screen" }).click();
+        await page.getByRole("button", { name: "Exit full screen" }).waitFor();
+        await expect.poll(fullScreenElement).toContain("live-player-stage");
+        const viewport = page.viewportSize();
+        expect(await stage.boundingBox()).toMatchObject({ x: 0, y: 0, ...viewport });
+        await waitUntilPlaying(page);
+
+        await page.getByRole("button", { name: "Exit full screen" }).click();
+        await expect.poll(fullScreenElement).toBeUndefined();
+        expect((await stage.boundingBox())?.height).toBeLessThan(PHONE.height / 2);
+
+        await page.getByRole("button", { name: "Full screen" }).click();
+        await expect.poll(fullScreenElement).toContain("live-player-stage");
+        await page.goBack();
+        await page.getByRole("button", { name: "Full screen" }).waitFor();
+        await expect.poll(fullScreenElement).toBeUndefined();
+        // Back left full screen only: the app is still on the Live Tv tab, still playing.
+        await expect
+          .poll(() => page.getByRole("button", { name: "Live Tv" }).getAttribute("aria-current"))
+          .toBe("page");
+        await waitUntilPlaying(page);
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it("shows the error icon when the TV server is down, while the announcements go on", async () => {
+      await station.tv.stop();
+      const { context, page } = await openLiveTv();
+      try {
+        await page.getByRole("img", { name: "Live channel unavailable" }).waitFor();
+        expect(await page.getByRole("progressbar").count()).toBe(0);
+        expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
+        const before = await announcement(page);
+        await page.clock.runFor(1000);
+        expect(await announcement(page)).not.toBe(before);
+      } finally {
+        await station.tv.start();
+        await context.close();
+      }
+    });
+
+    // Chromium's own HLS player never reports a server gone mid-play: it asks for the playlist
+    // again and again and the video waits. Only hls.js turns that into an error.
+    it.skipIf(!throughMediaSource)(
+      "shows the error icon when the TV server goes down while playing",
+      async () => {
+        const { context, page } = await openLiveTv();
+        try {
+          await waitUntilPlaying(page);
+          await station.tv.stop();
+          await page.getByRole("img", { name: "Live channel unavailable" }).waitFor();
+          expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
+        } finally {
+          await station.tv.start();
+          await context.close();
+        }
+      },
+    );
+
+    it("leaving the tab stops every request to the media server within a second; coming back starts a new source", async () => {
+      const { context, page, pageErrors } = await openLiveTv();
+      try {
+        await waitUntilPlaying(page);
+        await page.evaluate(() => {
+          (window as { leftVideo?: unknown }).leftVideo = document.querySelector("video");
+        });
+        await page.getByRole("button", { name: "Home" }).click();
+        const leftAt = Date.now();
+        expect(await video(page)).toBeNull();
+        await wait(1000);
+        const requests = station.tv.requestCount();
+        // Two playlist reloads' worth: a player still running would have asked again by now.
+        await wait(4000);
+        expect(station.tv.requestCount()).toBe(requests);
+        expect((station.tv.lastRequestAt() ?? 0) - leftAt).toBeLessThan(1000);
+
+        await page.getByRole("button", { name: "Live Tv" }).click();
+        await waitUntilPlaying(page);
+        expect(station.tv.requestCount()).toBeGreaterThan(requests);
+        expect(
+          await page.evaluate(
+            () => document.querySelector("video") !== (window as { leftVideo?: unknown }).leftVideo,
+          ),
+        ).toBe(true);
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  },
+);

@@ -1,0 +1,71 @@
+import { act, render, screen } from "@testing-library/react";
+import { SizeConfig } from "../../../size_config";
+import { Body } from "./body";
+import { fakeBodyState } from "./fake_body_state";
+
+function renderBody() {
+  const fake = fakeBodyState();
+  const view = render(<Body state={fake.state} />);
+  return { ...fake, ...view };
+}
+
+const band = (container: HTMLElement) =>
+  container.querySelector(".live-announcement") as HTMLElement;
+
+describe("Live Tv Body", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    new SizeConfig().init({ width: 375, height: 812 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("shows the spinner on a 16:9 area while the channel opens, and types the announcements", () => {
+    const { container } = renderBody();
+    expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBeInTheDocument();
+    const area = container.querySelector(".live-player") as HTMLElement;
+    expect(area.style.aspectRatio).toBe(String(16 / 9));
+    act(() => vi.advanceTimersByTime(1500));
+    expect(band(container)).toHaveTextContent("Watch Us Live !");
+  });
+
+  it("once playing, offers the player's controls in the video's own proportions", async () => {
+    const { player, container } = renderBody();
+    await act(() => player.becomeReady(480, 360));
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Pause" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Full screen" })).toBeInTheDocument();
+    expect(screen.getByRole("timer", { name: "Playback position" })).toHaveTextContent("0:00");
+    const area = container.querySelector(".live-player") as HTMLElement;
+    expect(area.style.aspectRatio).toBe(String(4 / 3));
+  });
+
+  it("pauses and plays by hand, and switches to full screen and back", async () => {
+    const { player } = renderBody();
+    await act(() => player.becomeReady());
+    act(() => screen.getByRole("button", { name: "Pause" }).click());
+    act(() => screen.getByRole("button", { name: "Play" }).click());
+    expect(player.calls.slice(-2)).toEqual(["pause", "play"]);
+    act(() => screen.getByRole("button", { name: "Full screen" }).click());
+    expect(document.querySelector(".live-player-full-screen")).not.toBeNull();
+    act(() => screen.getByRole("button", { name: "Exit full screen" }).click());
+    expect(document.querySelector(".live-player-full-screen")).toBeNull();
+  });
+
+  it("shows the error icon when the channel cannot be opened, and goes on typing", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { player, container } = renderBody();
+    await act(() => player.failToOpen());
+    expect(screen.getByRole("img", { name: "Live channel unavailable" })).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(2550));
+    expect(band(container)).toHaveTextContent(/^L$/);
+  });
+
+  it("leaving the tab releases the player", () => {
+    const { player, unmount } = renderBody();
+    unmount();
+    expect(player.calls).toContain("release");
+  });
+});

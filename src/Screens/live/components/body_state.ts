@@ -1,0 +1,106 @@
+import { liveTvPlaylistUrl } from "../../../config";
+import { LivePlaybackManager } from "../../../platform/live_playback";
+import { pageStack } from "../../../platform/navigator";
+import { ObservableValue } from "../../../platform/observable";
+import {
+  networkVideoSource,
+  preloadVideoPlayer,
+  type VideoSource,
+} from "../../../platform/video_player";
+import { VisibleFractionWatch } from "../../../platform/visible_fraction";
+import { Typewriter } from "./typewriter";
+
+/** The announcement band's texts, typed out in this order. */
+export const ANNOUNCEMENTS: readonly string[] = [
+  "Watch Us Live !",
+  "Listen Now !",
+  "Send Shout Out !",
+  "Advertise with us",
+  "To Advertise contact +15550100101 or +15550100102 ",
+];
+
+export interface BodyStateOptions {
+  playlistUrl?: string;
+  createManager?: (source: VideoSource, isPageCurrent: () => boolean) => LivePlaybackManager;
+  watchVisibleFraction?: (
+    element: Element,
+    onFraction: (fraction: number) => void,
+  ) => VisibleFractionWatch;
+}
+
+/**
+ * The Live Tv tab's state: the live channel's playback manager, from set-up to tear-down, and
+ * the typed announcements. Hiding the video area completely pauses it; showing it completely
+ * again plays it, also after a pause by hand, since every such pause counts as automatic.
+ */
+export class BodyState {
+  readonly playbackManager = new ObservableValue<LivePlaybackManager | null>(null);
+  readonly announcement = new ObservableValue("");
+  private _typewriter: Typewriter | null = null;
+  private _attached = false;
+
+  constructor(private readonly _options: BodyStateOptions = {}) {
+    // The tab is being drawn: hls.js can be on its way before the set-up asks for it.
+    if (!_options.createManager) preloadVideoPlayer();
+  }
+
+  initState(): void {
+    if (this._attached) return;
+    this._attached = true;
+    const source = networkVideoSource(this._options.playlistUrl ?? liveTvPlaylistUrl);
+    const create = this._options.createManager ?? defaultManager;
+    this.playbackManager.value = create(source, this._pageIsCurrent());
+    this._typewriter = this._typer();
+  }
+
+  dispose(): void {
+    if (!this._attached) return;
+    this._attached = false;
+    this._typewriter?.stop();
+    this._typewriter = null;
+    this.playbackManager.value?.release();
+  }
+
+  /** Watches the video area; returns the function that ends the watch. */
+  watchVideoArea(element: Element): () => void {
+    const watch = (this._options.watchVisibleFraction ?? defaultWatch)(element, (fraction) =>
+      this.onVisibleFraction(fraction),
+    );
+    const fullScreen = this.playbackManager.value?.fullScreen.active;
+    const stopFullScreen = fullScreen?.addListener(() => watch.setFullScreen(fullScreen.value));
+    return () => {
+      stopFullScreen?.();
+      watch.dispose();
+    };
+  }
+
+  onVisibleFraction(fraction: number): void {
+    const manager = this.playbackManager.value;
+    if (!manager) return;
+    if (fraction === 0 && this._attached) manager.autoPause();
+    else if (fraction === 1) manager.autoResume();
+  }
+
+  private _typer(): Typewriter {
+    const typewriter = new Typewriter(ANNOUNCEMENTS, (text) => {
+      this.announcement.value = text;
+    });
+    typewriter.start();
+    return typewriter;
+  }
+
+  /**
+   * The tab's page is current while no page lies over the main screen that holds it. (The Live
+   * Tv tab pushes no pages of its own, so this only changes if some other part of the app does.)
+   */
+  private _pageIsCurrent(): () => boolean {
+    const depth = pageStack.depth;
+    return () => pageStack.depth <= depth;
+  }
+}
+
+const defaultManager = (source: VideoSource, isPageCurrent: () => boolean) =>
+  new LivePlaybackManager(source, { isPageCurrent });
+
+const defaultWatch = (element: Element, onFraction: (fraction: number) => void) =>
+  new VisibleFractionWatch(element, onFraction);

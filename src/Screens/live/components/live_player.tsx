@@ -1,0 +1,76 @@
+import { CircleAlert } from "lucide-react";
+import { useCallback, useRef } from "react";
+import { Spinner } from "../../../Components/spinner";
+import type { LivePlaybackManager } from "../../../platform/live_playback";
+import { useObservable } from "../../../platform/use_observable";
+import { PlayerControls, PORTRAIT_OVERLAY } from "./player_controls";
+import "./live.css";
+
+/** Diameter of the spinner shown while the channel opens. */
+const SPINNER_SIZE = 36;
+
+/**
+ * The live channel's player: the video on black, cover fit, in its own proportions once known
+ * (16:9 until then), a spinner while it opens, the error icon when it fails, and the controls
+ * once it plays. In full screen the same element covers the whole screen.
+ */
+export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
+  const status = useObservable(manager.status);
+  const aspectRatio = useObservable(manager.aspectRatio);
+  const fullScreen = useObservable(manager.fullScreen.active);
+  const stageRef = useRef<HTMLDivElement>(null);
+  const surfaceRef = useCallback(
+    (host: HTMLDivElement | null) => (host ? manager.mountVideo(host) : undefined),
+    [manager],
+  );
+  const toggleFullScreen = () => {
+    if (stageRef.current) manager.fullScreen.toggle(stageRef.current);
+  };
+  return (
+    // The box keeps its place in the page while the stage is in full screen, so the area
+    // stays "fully shown" to the visibility watch throughout.
+    <div className="live-player" style={{ aspectRatio }}>
+      <div
+        ref={stageRef}
+        className={`live-player-stage ${fullScreen ? "live-player-full-screen" : ""}`}
+      >
+        <div className="live-player-surface" ref={surfaceRef} />
+        {status === "initialising" && (
+          <div className="live-player-centre">
+            <Spinner size={SPINNER_SIZE} strokeWidth={4} label="Loading live channel" />
+          </div>
+        )}
+        {status === "failed" && (
+          <div className="live-player-centre">
+            <CircleAlert
+              role="img"
+              aria-label="Live channel unavailable"
+              color="white"
+              size={PORTRAIT_OVERLAY.iconSize}
+            />
+          </div>
+        )}
+        {status === "ready" && (
+          <PlayerControls
+            manager={manager}
+            fullScreen={fullScreen}
+            onToggleFullScreen={toggleFullScreen}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** What the video area shows in the moment before the player exists: black, 16:9, the spinner. */
+export function LivePlayerPlaceholder() {
+  return (
+    <div className="live-player" style={{ aspectRatio: 16 / 9 }}>
+      <div className="live-player-stage">
+        <div className="live-player-centre">
+          <Spinner size={SPINNER_SIZE} strokeWidth={4} label="Loading live channel" />
+        </div>
+      </div>
+    </div>
+  );
+}

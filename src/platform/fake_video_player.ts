@@ -1,0 +1,82 @@
+import type { BackLayer } from "./back_navigation";
+import type { FullScreenEnvironment } from "./fullscreen";
+import type { VideoPlayer, VideoPlayerEvent } from "./video_player";
+
+/** A scripted video player for tests: it records commands, and the test says when it is ready. */
+export class FakeVideoPlayer implements VideoPlayer {
+  readonly calls: string[] = [];
+  private readonly _listeners = new Set<(event: VideoPlayerEvent) => void>();
+  private _settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+
+  initialize(): Promise<void> {
+    this.calls.push("initialize");
+    return new Promise((resolve, reject) => {
+      this._settle = { resolve, reject };
+    });
+  }
+
+  /** The source opened: the video's size is known. */
+  async becomeReady(width = 640, height = 360): Promise<void> {
+    this.emit({ type: "size", width, height });
+    this._settle?.resolve();
+    await Promise.resolve();
+  }
+
+  async failToOpen(error: unknown = new Error("unreachable")): Promise<void> {
+    this._settle?.reject(error);
+    await Promise.resolve();
+  }
+
+  play(): Promise<void> {
+    this.calls.push("play");
+    this.emit({ type: "playing", playing: true });
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    this.calls.push("pause");
+    this.emit({ type: "playing", playing: false });
+  }
+
+  mount(): () => void {
+    return () => {};
+  }
+
+  release(): void {
+    this.calls.push("release");
+  }
+
+  onEvent(listener: (event: VideoPlayerEvent) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  emit(event: VideoPlayerEvent): void {
+    for (const listener of [...this._listeners]) listener(event);
+  }
+}
+
+/** Full screen without a browser: every platform call lands in `calls`. */
+export function fakeFullScreenEnvironment(calls: string[] = []) {
+  const backs: (() => void)[] = [];
+  const environment: FullScreenEnvironment = {
+    api: null,
+    orientation: {
+      portrait: () => calls.push("portrait"),
+      landscape: () => calls.push("landscape"),
+      unlock: () => calls.push("unlock"),
+    },
+    systemBars: {
+      show: () => calls.push("bars shown"),
+      hide: () => calls.push("bars hidden"),
+    },
+    openLayer: (onBack): BackLayer => {
+      calls.push("layer opened");
+      backs.push(onBack);
+      return { close: () => calls.push("layer closed") };
+    },
+  };
+  /** The back action, as the app's back handler would deliver it to the top layer. */
+  const back = () => backs.pop()?.();
+  return { environment, calls, back };
+}

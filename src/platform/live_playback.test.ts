@@ -1,0 +1,141 @@
+import { FakeVideoPlayer, fakeFullScreenEnvironment } from "./fake_video_player";
+import { FullScreenSwitch } from "./fullscreen";
+import { DEFAULT_ASPECT_RATIO, LivePlaybackManager } from "./live_playback";
+import { networkVideoSource } from "./video_player";
+
+const SOURCE = networkVideoSource("http://tv.example/LiveApp/streams/live.m3u8");
+
+function setUp({ pageIsCurrent = true } = {}) {
+  const player = new FakeVideoPlayer();
+  const { environment, calls: platform } = fakeFullScreenEnvironment();
+  const manager = new LivePlaybackManager(SOURCE, {
+    createPlayer: () => player,
+    isPageCurrent: () => pageIsCurrent,
+    fullScreen: new FullScreenSwitch(environment),
+    orientation: environment.orientation,
+    wakeLock: {
+      keepAwake: () => platform.push("awake"),
+      allowSleep: () => platform.push("sleep allowed"),
+    },
+  });
+  return { player, manager, platform };
+}
+
+/** Opened and playing by itself, as on a normal visit. */
+async function playing() {
+  const setup = setUp();
+  await setup.player.becomeReady();
+  setup.player.calls.length = 0;
+  return setup;
+}
+
+describe("LivePlaybackManager", () => {
+  beforeEach(() => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+
+  it("opens the source at once, keeps the screen awake and allows portrait only", () => {
+    const { manager, player, platform } = setUp();
+    expect(player.calls).toEqual(["initialize"]);
+    expect(platform).toEqual(["awake", "portrait"]);
+    expect(manager.status.value).toBe("initialising");
+    expect(manager.aspectRatio.value).toBe(DEFAULT_ASPECT_RATIO);
+  });
+
+  it("starts playing by itself once ready, in the video's own proportions", async () => {
+    const { manager, player } = setUp();
+    await player.becomeReady(400, 300);
+    expect(manager.status.value).toBe("ready");
+    expect(player.calls).toEqual(["initialize", "play"]);
+    expect(manager.playing.value).toBe(true);
+    expect(manager.aspectRatio.value).toBeCloseTo(4 / 3);
+  });
+
+  it("does not start by itself while another page lies over the tab's page", async () => {
+    const { player } = setUp({ pageIsCurrent: false });
+    await player.becomeReady();
+    expect(player.calls).not.toContain("play");
+  });
+
+  it("marks the video failed when the source cannot be opened, and reports it on the console", async () => {
+    const { manager, player } = setUp();
+    await player.failToOpen(new Error("connection refused"));
+    expect(manager.status.value).toBe("failed");
+    expect(console.error).toHaveBeenCalledWith("Uncaught (in promise)", expect.any(Error));
+  });
+
+  it("marks the video failed on an error while playing", async () => {
+    const { manager, player } = await playing();
+    player.emit({ type: "error", error: new Error("stream gone") });
+    expect(manager.status.value).toBe("failed");
+    expect(manager.playing.value).toBe(false);
+  });
+
+  it.each([
+    ["playing", false],
+    ["paused by hand", true],
+  ])("auto-pause then auto-resume plays again a video that was %s", async (_case, pausedByHand) => {
+    const { manager } = await playing();
+    if (pausedByHand) manager.pause();
+    manager.autoPause();
+    expect(manager.playing.value).toBe(false);
+    manager.autoResume();
+    expect(manager.playing.value).toBe(true);
+  });
+
+  it("auto-resume without an automatic pause changes nothing", async () => {
+    const { manager, player } = await playing();
+    manager.pause();
+    player.calls.length = 0;
+    manager.autoResume();
+    expect(player.calls).toEqual([]);
+    expect(manager.playing.value).toBe(false);
+  });
+
+  it("a pause by hand clears an earlier automatic mark", async () => {
+    const { manager, player } = await playing();
+    manager.autoPause();
+    manager.play();
+    manager.pause();
+    player.calls.length = 0;
+    manager.autoResume();
+    expect(player.calls).toEqual([]);
+  });
+
+  it("a video hidden while it opens waits for the automatic resume", async () => {
+    const { manager, player } = setUp();
+    manager.autoPause();
+    await player.becomeReady();
+    expect(player.calls).not.toContain("play");
+    manager.autoResume();
+    expect(player.calls).toContain("play");
+  });
+
+  it("release stops the player, leaves full screen and hands back the screen", async () => {
+    const { manager, player, platform } = await playing();
+    manager.fullScreen.enter(document.createElement("div"));
+    platform.length = 0;
+    manager.release();
+    expect(player.calls).toEqual(["release"]);
+    expect(manager.fullScreen.active.value).toBe(false);
+    expect(platform).toEqual(["layer closed", "portrait", "bars shown", "unlock", "sleep allowed"]);
+    manager.autoPause();
+    manager.autoResume();
+    manager.play();
+    expect(player.calls).toEqual(["release"]);
+  });
+
+  it("a source that opens after release is not played", async () => {
+    const { manager, player } = setUp();
+    manager.release();
+    await player.becomeReady();
+    expect(player.calls).toEqual(["initialize", "release"]);
+    expect(manager.status.value).toBe("initialising");
+  });
+
+  it("counts the position in whole seconds", async () => {
+    const { manager, player } = await playing();
+    player.emit({ type: "position", seconds: 65.9 });
+    expect(manager.position.value).toBe(65);
+  });
+});

@@ -1,0 +1,151 @@
+import { FullScreenSwitch } from "./fullscreen";
+import { type ScreenWakeLock, screenWakeLock } from "./keep_awake";
+import { ObservableValue } from "./observable";
+import { type OrientationLock, orientationLock } from "./screen_orientation";
+import { reportUnhandled } from "./unhandled";
+import {
+  createVideoPlayer,
+  type VideoPlayer,
+  type VideoPlayerEvent,
+  type VideoSource,
+} from "./video_player";
+
+/** Width over height of the video area until the video reports its own size. */
+export const DEFAULT_ASPECT_RATIO = 16 / 9;
+
+export type LiveVideoStatus = "initialising" | "ready" | "failed";
+
+export interface LivePlaybackOptions {
+  createPlayer?: (source: VideoSource) => VideoPlayer;
+  /** Whether the page showing the player is the current one; playback starts by itself only then. */
+  isPageCurrent?: () => boolean;
+  fullScreen?: FullScreenSwitch;
+  wakeLock?: ScreenWakeLock;
+  orientation?: OrientationLock;
+}
+
+/**
+ * The live channel's playback manager: owns the video player and the player's controls from
+ * creation to release. It opens the source at once and starts playing as soon as it is ready.
+ * While the player is shown the screen stays awake and, where the platform can lock it, portrait.
+ */
+export class LivePlaybackManager {
+  readonly status = new ObservableValue<LiveVideoStatus>("initialising");
+  readonly playing = new ObservableValue(false);
+  /** Whole seconds played. */
+  readonly position = new ObservableValue(0);
+  readonly aspectRatio = new ObservableValue(DEFAULT_ASPECT_RATIO);
+  readonly fullScreen: FullScreenSwitch;
+  private readonly _player: VideoPlayer;
+  private readonly _isPageCurrent: () => boolean;
+  private readonly _wakeLock: ScreenWakeLock;
+  private readonly _orientation: OrientationLock;
+  private readonly _unsubscribe: () => void;
+  private _autoPaused = false;
+  private _released = false;
+
+  constructor(source: VideoSource, options: LivePlaybackOptions = {}) {
+    this._player = (options.createPlayer ?? createVideoPlayer)(source);
+    this._isPageCurrent = options.isPageCurrent ?? (() => true);
+    this._wakeLock = options.wakeLock ?? screenWakeLock;
+    this._orientation = options.orientation ?? orientationLock;
+    this.fullScreen = options.fullScreen ?? new FullScreenSwitch();
+    this._unsubscribe = this._player.onEvent((event) => this._onEvent(event));
+    this._wakeLock.keepAwake();
+    this._orientation.portrait();
+    void this._initialize();
+  }
+
+  /** Draws the video inside `host`; returns the function that takes it out again. */
+  mountVideo(host: HTMLElement): () => void {
+    return this._player.mount(host);
+  }
+
+  play(): void {
+    this._autoPaused = false;
+    this._start();
+  }
+
+  pause(): void {
+    this._autoPaused = false;
+    if (!this._released) this._player.pause();
+  }
+
+  togglePlay(): void {
+    if (this.playing.value) this.pause();
+    else this.play();
+  }
+
+  /** Pauses and marks the pause as automatic, whether or not the video was playing. */
+  autoPause(): void {
+    if (this._released) return;
+    this._autoPaused = true;
+    this._player.pause();
+  }
+
+  /** Plays again after an automatic pause; does nothing otherwise. */
+  autoResume(): void {
+    if (this._released || !this._autoPaused) return;
+    this._autoPaused = false;
+    // Not ready yet: the start when ready takes care of it.
+    if (this.status.value === "ready") this._start();
+  }
+
+  /** Stops the video, lets go of its source and ends every request to the media server. */
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    this._unsubscribe();
+    this._player.release();
+    this.fullScreen.dispose();
+    this._orientation.unlock();
+    this._wakeLock.allowSleep();
+    this.playing.value = false;
+  }
+
+  private async _initialize(): Promise<void> {
+    try {
+      await this._player.initialize();
+    } catch (error) {
+      this._fail(error);
+      return;
+    }
+    if (this._released || this.status.value === "failed") return;
+    this.status.value = "ready";
+    // A video hidden while it was opening waits for its automatic resume.
+    if (!this._autoPaused && this._isPageCurrent()) this._start();
+  }
+
+  private _start(): void {
+    if (this._released || this.status.value !== "ready") return;
+    this._player.play().catch((error: unknown) => {
+      // A pause that overtakes a pending start is not a failure.
+      if (error instanceof DOMException && error.name === "AbortError") return;
+      reportUnhandled(error);
+    });
+  }
+
+  private _fail(error: unknown): void {
+    if (this._released || this.status.value === "failed") return;
+    this.status.value = "failed";
+    this.playing.value = false;
+    reportUnhandled(error);
+  }
+
+  private _onEvent(event: VideoPlayerEvent): void {
+    switch (event.type) {
+      case "playing":
+        this.playing.value = event.playing;
+        break;
+      case "position":
+        this.position.value = Math.floor(event.seconds);
+        break;
+      case "size":
+        this.aspectRatio.value = event.width / event.height;
+        break;
+      case "error":
+        this._fail(event.error);
+        break;
+    }
+  }
+}

@@ -1,0 +1,147 @@
+import type { HlsClass } from "./hls_loader";
+import { createVideoPlayer, hasMediaSource, networkVideoSource } from "./video_player";
+
+const URL = "http://tv.example/LiveApp/streams/live.m3u8";
+
+class FakeHls {
+  static supported = true;
+  static instances: FakeHls[] = [];
+  static Events = { ERROR: "hlsError", MEDIA_ATTACHED: "hlsMediaAttached" };
+  static isSupported = () => FakeHls.supported;
+  readonly log: string[] = [];
+  readonly handlers = new Map<
+    string,
+    (event: string, data: { fatal: boolean; details: string }) => void
+  >();
+  constructor() {
+    FakeHls.instances.push(this);
+  }
+  on(event: string, handler: (event: string, data: { fatal: boolean; details: string }) => void) {
+    this.handlers.set(event, handler);
+  }
+  once(event: string, handler: () => void) {
+    this.handlers.set(event, handler);
+  }
+  attachMedia() {
+    this.log.push("attach");
+    // The media source opens a moment later.
+    queueMicrotask(() =>
+      this.handlers.get(FakeHls.Events.MEDIA_ATTACHED)?.("", { fatal: false, details: "" }),
+    );
+  }
+  loadSource(url: string) {
+    this.log.push(`load ${url}`);
+  }
+  destroy() {
+    this.log.push("destroy");
+  }
+  fail(fatal: boolean, details: string) {
+    this.handlers.get(FakeHls.Events.ERROR)?.(FakeHls.Events.ERROR, { fatal, details });
+  }
+}
+
+function open({ mediaSource = true, nativeHls = "maybe" } = {}) {
+  vi.spyOn(HTMLMediaElement.prototype, "canPlayType").mockReturnValue(nativeHls as "maybe");
+  const player = createVideoPlayer(networkVideoSource(URL), {
+    loadHls: async () => FakeHls as unknown as HlsClass,
+    hasMediaSource: () => mediaSource,
+    document,
+  });
+  const host = document.createElement("div");
+  player.mount(host);
+  const video = host.querySelector("video") as HTMLVideoElement;
+  const opened = player.initialize();
+  return { player, video, opened, host };
+}
+
+/** Lets the hls.js import and the player's set-up run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("createVideoPlayer", () => {
+  beforeEach(() => {
+    FakeHls.instances = [];
+    FakeHls.supported = true;
+    vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+  });
+
+  it("plays through hls.js where the browser has Media Source Extensions, asking for the playlist once the media source is open", async () => {
+    const { video } = open();
+    await settle();
+    expect(FakeHls.instances[0].log).toEqual(["attach", `load ${URL}`]);
+    expect(video.getAttribute("src")).toBeNull();
+    expect(video.playsInline).toBe(true);
+  });
+
+  it.each([
+    ["without Media Source Extensions", { mediaSource: false, supported: true }],
+    ["where hls.js cannot run", { mediaSource: true, supported: false }],
+  ])("plays the playlist natively %s", async (_case, { mediaSource, supported }) => {
+    FakeHls.supported = supported;
+    const { video } = open({ mediaSource });
+    await settle();
+    expect(video.getAttribute("src")).toBe(URL);
+  });
+
+  it("is ready once the video's metadata is known", async () => {
+    const { video, opened } = open();
+    await settle();
+    video.dispatchEvent(new Event("loadedmetadata"));
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it("fails to open, and stops loading, on a fatal hls.js error", async () => {
+    const { opened } = open();
+    await settle();
+    const hls = FakeHls.instances[0];
+    hls.fail(false, "bufferStalledError");
+    hls.fail(true, "manifestLoadError");
+    await expect(opened).rejects.toThrow("manifestLoadError");
+    expect(hls.log).toContain("destroy");
+  });
+
+  it("fails to open where the browser can play neither", async () => {
+    const { opened } = open({ mediaSource: false, nativeHls: "" });
+    await expect(opened).rejects.toThrow("neither");
+  });
+
+  it("reports an error while playing as an event", async () => {
+    const { player, video, opened } = open({ mediaSource: false });
+    const events: string[] = [];
+    player.onEvent((event) => events.push(event.type));
+    await settle();
+    video.dispatchEvent(new Event("loadedmetadata"));
+    await opened;
+    video.dispatchEvent(new Event("error"));
+    expect(events).toContain("error");
+  });
+
+  it("release destroys hls.js, drops the source and takes the video out of the page", async () => {
+    const { player, host, opened } = open();
+    await settle();
+    player.release();
+    await expect(opened).rejects.toThrow("released");
+    expect(FakeHls.instances[0].log).toContain("destroy");
+    expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
+    expect(host.querySelector("video")).toBeNull();
+  });
+
+  it("a release before hls.js has loaded creates no hls.js at all", async () => {
+    const { player, opened } = open();
+    player.release();
+    await expect(opened).rejects.toThrow("released");
+    await settle();
+    expect(FakeHls.instances).toEqual([]);
+  });
+});
+
+describe("hasMediaSource", () => {
+  it.each([
+    [{ MediaSource: class {} }, true],
+    [{ ManagedMediaSource: class {} }, true],
+    [{ WebKitMediaSource: class {} }, true],
+    [{}, false],
+  ])("finds Media Source Extensions in %o: %s", (scope, expected) => {
+    expect(hasMediaSource(scope)).toBe(expected);
+  });
+});

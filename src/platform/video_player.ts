@@ -1,0 +1,219 @@
+import type Hls from "hls.js";
+import { type HlsClass, loadHls } from "./hls_loader";
+
+/** A live channel reached over the network: an HLS playlist address, fetched without extra headers. */
+export interface VideoSource {
+  readonly url: string;
+}
+
+export function networkVideoSource(url: string): VideoSource {
+  return { url };
+}
+
+export type VideoPlayerEvent =
+  | { type: "playing"; playing: boolean }
+  | { type: "position"; seconds: number }
+  | { type: "size"; width: number; height: number }
+  | { type: "error"; error: unknown };
+
+/** Plays one video source in a `<video>` element of its own. */
+export interface VideoPlayer {
+  /** Opens the source; settles once the video's size is known, or fails when it cannot be played. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): void;
+  /** Shows the video inside `host`; returns the function that takes it out again. */
+  mount(host: HTMLElement): () => void;
+  /** Stops, lets go of the source and ends every request to the media server. */
+  release(): void;
+  /** Later failures while playing arrive as an "error" event. */
+  onEvent(listener: (event: VideoPlayerEvent) => void): () => void;
+}
+
+export interface VideoPlayerEnvironment {
+  loadHls: () => Promise<HlsClass>;
+  hasMediaSource: () => boolean;
+  document: Document;
+}
+
+const HLS_MIME_TYPE = "application/vnd.apple.mpegurl";
+
+/** Settings the app's hls.js instances use (the benchmark's bare page uses the same). */
+export const HLS_CONFIG = { backBufferLength: 30 } as const;
+
+/**
+ * Media Source Extensions in any of their spellings. Some browsers answer "maybe" for HLS and
+ * then fail on live playlists, so the browser's own HLS is used only where hls.js cannot run
+ * (iPhones without Managed Media Source).
+ */
+export function hasMediaSource(scope: object = globalThis): boolean {
+  const names = ["MediaSource", "ManagedMediaSource", "WebKitMediaSource"];
+  return names.some((name) => typeof (scope as Record<string, unknown>)[name] === "function");
+}
+
+/**
+ * Starts fetching the player's code before a player is made, e.g. while the screen that will
+ * hold it is still being drawn. A failed fetch is forgotten and tried again by the player.
+ */
+export function preloadVideoPlayer(
+  environment: VideoPlayerEnvironment = defaultEnvironment(),
+): void {
+  if (environment.hasMediaSource()) environment.loadHls().catch(() => {});
+}
+
+const defaultEnvironment = (): VideoPlayerEnvironment => ({
+  loadHls,
+  hasMediaSource: () => hasMediaSource(),
+  document,
+});
+
+export function createVideoPlayer(
+  source: VideoSource,
+  environment: VideoPlayerEnvironment = defaultEnvironment(),
+): VideoPlayer {
+  return new HlsVideoPlayer(source, environment);
+}
+
+class HlsVideoPlayer implements VideoPlayer {
+  private readonly _video: HTMLVideoElement;
+  private readonly _listeners = new Set<(event: VideoPlayerEvent) => void>();
+  private readonly _unwire: () => void;
+  private _hls: Hls | null = null;
+  private _opening: Promise<void> | null = null;
+  private _settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+  private _initialised = false;
+  private _failed = false;
+  private _released = false;
+
+  constructor(
+    private readonly _source: VideoSource,
+    private readonly _environment: VideoPlayerEnvironment,
+  ) {
+    const video = _environment.document.createElement("video");
+    // Without it an iPhone plays the video in its own full-screen view.
+    video.playsInline = true;
+    video.setAttribute("playsinline", "");
+    video.preload = "auto";
+    this._video = video;
+    this._unwire = this._wire(video);
+  }
+
+  initialize(): Promise<void> {
+    this._opening ??= new Promise<void>((resolve, reject) => {
+      this._settle = { resolve, reject };
+      this._open().catch((error: unknown) => this._fail(error));
+    });
+    return this._opening;
+  }
+
+  play(): Promise<void> {
+    if (this._released) return Promise.resolve();
+    return this._video.play();
+  }
+
+  pause(): void {
+    if (!this._released) this._video.pause();
+  }
+
+  mount(host: HTMLElement): () => void {
+    if (this._released) return () => {};
+    host.appendChild(this._video);
+    return () => {
+      if (this._video.parentNode === host) host.removeChild(this._video);
+    };
+  }
+
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    this._unwire();
+    this._listeners.clear();
+    this._video.pause();
+    this._stopLoading();
+    this._video.remove();
+    this._settle?.reject(new Error("The video was released before it was ready"));
+  }
+
+  onEvent(listener: (event: VideoPlayerEvent) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private async _open(): Promise<void> {
+    const { url } = this._source;
+    if (this._environment.hasMediaSource()) {
+      const HlsPlayer = await this._environment.loadHls();
+      if (this._released) return;
+      if (HlsPlayer.isSupported()) {
+        const hls = new HlsPlayer(HLS_CONFIG);
+        hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
+          if (data.fatal) this._fail(new Error(`Live channel failed: ${data.details}`));
+        });
+        // The playlist is asked for once the media source is open: a playlist that arrives
+        // before that waits for hls.js's next 100 ms tick to fetch its first segment.
+        hls.once(HlsPlayer.Events.MEDIA_ATTACHED, () => hls.loadSource(url));
+        hls.attachMedia(this._video);
+        this._hls = hls;
+        return;
+      }
+    }
+    if (!this._video.canPlayType(HLS_MIME_TYPE)) {
+      throw new Error("This browser can play neither HLS nor Media Source Extensions");
+    }
+    this._video.src = url;
+  }
+
+  /** Drops the source, which ends hls.js's loading or the browser's own download. */
+  private _stopLoading(): void {
+    this._hls?.destroy();
+    this._hls = null;
+    this._video.removeAttribute("src");
+    this._video.load();
+  }
+
+  private _fail(error: unknown): void {
+    if (this._released || this._failed) return;
+    this._failed = true;
+    // Nothing is retried: stop asking the server for more.
+    this._video.pause();
+    this._stopLoading();
+    if (this._initialised) this._emit({ type: "error", error });
+    else this._settle?.reject(error);
+  }
+
+  private _emit(event: VideoPlayerEvent): void {
+    for (const listener of [...this._listeners]) listener(event);
+  }
+
+  private _wire(video: HTMLVideoElement): () => void {
+    const handlers: Record<string, () => void> = {
+      play: () => this._emit({ type: "playing", playing: true }),
+      pause: () => this._emit({ type: "playing", playing: false }),
+      timeupdate: () => this._emit({ type: "position", seconds: video.currentTime }),
+      resize: () => this._emitSize(),
+      loadedmetadata: () => {
+        this._emitSize();
+        if (this._initialised || this._failed) return;
+        this._initialised = true;
+        this._settle?.resolve();
+      },
+      error: () => {
+        // Dropping the source on failure or release raises an error of its own; that one is ours.
+        if (this._failed) return;
+        const error = video.error;
+        this._fail(new Error(`Live channel failed: ${error?.code ?? "?"} ${error?.message ?? ""}`));
+      },
+    };
+    for (const [name, handler] of Object.entries(handlers)) video.addEventListener(name, handler);
+    return () => {
+      for (const [name, handler] of Object.entries(handlers)) {
+        video.removeEventListener(name, handler);
+      }
+    };
+  }
+
+  private _emitSize(): void {
+    const { videoWidth: width, videoHeight: height } = this._video;
+    if (width > 0 && height > 0) this._emit({ type: "size", width, height });
+  }
+}
