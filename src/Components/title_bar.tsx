@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { isApplePlatform } from "../platform/device";
+import { systemBars } from "../platform/system_bars";
 import { appBarTheme, cssColor } from "../theme";
 
 interface TitleBarProps {
@@ -14,6 +15,10 @@ interface TitleBarProps {
 export function TitleBar({ title, leading, backgroundColor }: TitleBarProps) {
   const bar = appBarTheme();
   const centred = isApplePlatform();
+  // A light title bar wants dark status-bar content (on a phone; a browser has no such bar).
+  useEffect(() => {
+    if (bar.brightness === "light") systemBars.darkContent();
+  }, [bar.brightness]);
   return (
     <header
       className="title-bar"

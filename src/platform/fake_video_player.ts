@@ -69,6 +69,7 @@ export function fakeFullScreenEnvironment(calls: string[] = []) {
     systemBars: {
       show: () => calls.push("bars shown"),
       hide: () => calls.push("bars hidden"),
+      darkContent: () => calls.push("dark bar content"),
     },
     openLayer: (onBack): BackLayer => {
       calls.push("layer opened");

@@ -8,7 +8,7 @@ describe("platform calls a browser refuses", () => {
   it.each([
     ["keep awake", () => createScreenWakeLock({ keepAwake: refused, allowSleep: refused })],
     ["orientation", () => createOrientationLock({ lock: refused, unlock: refused })],
-    ["system bars", () => createSystemBars({ show: refused, hide: refused })],
+    ["system bars", () => createSystemBars({ show: refused, hide: refused, setStyle: refused })],
   ])("%s: fail quietly, without an unhandled rejection", async (_name, create) => {
     const unhandled = vi.fn();
     process.on("unhandledRejection", unhandled);

@@ -1,15 +1,18 @@
-import { SystemBars } from "@capacitor/core";
+import { SystemBars, SystemBarsStyle } from "@capacitor/core";
 import { CallQueue } from "./call_queue";
 
 /** The phone's status and navigation bars. */
 export interface SystemBarsControl {
   show(): void;
   hide(): void;
+  /** Dark icons and text in the bars, for the app's light title bars. */
+  darkContent(): void;
 }
 
 interface SystemBarsPort {
   show(): Promise<void>;
   hide(): Promise<void>;
+  setStyle(options: { style: SystemBarsStyle }): Promise<void>;
 }
 
 /** A browser has no system bars: the web plugin refuses, and the refusal is ignored. */
@@ -18,6 +21,7 @@ export function createSystemBars(plugin: SystemBarsPort = SystemBars): SystemBar
   return {
     show: () => queue.run(() => plugin.show()),
     hide: () => queue.run(() => plugin.hide()),
+    darkContent: () => queue.run(() => plugin.setStyle({ style: SystemBarsStyle.Light })),
   };
 }
 

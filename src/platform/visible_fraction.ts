@@ -11,13 +11,14 @@ export interface VisibilityEnvironment {
 export function browserVisibility(doc: Document = document): VisibilityEnvironment {
   return {
     observe(element, onRatio) {
-      // Only the crossings at nothing shown and everything shown matter.
+      // Only the crossings at nothing shown and everything shown matter; the middle threshold
+      // catches an area that layout rounding keeps a hair below fully shown.
       const observer = new IntersectionObserver(
         (entries) => {
           const entry = entries[entries.length - 1];
           onRatio(entry.isIntersecting ? entry.intersectionRatio : 0);
         },
-        { threshold: [0, 1] },
+        { threshold: [0, FULLY_VISIBLE_RATIO, 1] },
       );
       observer.observe(element);
       return () => observer.disconnect();
