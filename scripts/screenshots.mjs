@@ -37,10 +37,10 @@ try {
   const station = page.getByRole("button", { name: "Radio Sonavel (AM)", exact: true });
   if (await station.count()) {
     await station.click();
-    await page.getByRole("button", { name: "Pause" }).waitFor({ timeout: 15000 });
+    await page.getByRole("button", { name: "Pause", exact: true }).waitFor({ timeout: 15000 });
     await settle(page, 2500);
     await page.screenshot({ path: join(out, "player.png") });
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await settle(page, 500);
   }
 
