@@ -56,16 +56,16 @@ const BEFORE_SET_UP = {
 
 /** The station player: picture, name, time played with the "Live" badge, and the controls. */
 export function Body({ streamUrl, stationName, imageAsset, createState }: BodyProps) {
-  const [state] = useState(
-    () => createState?.() ?? new BodyState(streamUrl, stationName, imageAsset),
-  );
-  useEffect(() => {
-    state.setUp();
-    return () => state.tearDown();
-  }, [state]);
+  // Set up as the state is made, before the first draw (as a screen's state is set up before it
+  // builds), so that the stream's request leaves with the tap rather than after the page is drawn.
+  // Pages render synchronously here, so a state that is made is always mounted and torn down.
+  const [state] = useState(() => {
+    const made = createState?.() ?? new BodyState(streamUrl, stationName, imageAsset);
+    made.setUp();
+    return made;
+  });
+  useEffect(() => () => state.tearDown(), [state]);
   const manager = useObservable(state.manager);
-  const progress = useObservable(manager?.progressNotifier ?? BEFORE_SET_UP.progress);
-  const button = useObservable(manager?.buttonNotifier ?? BEFORE_SET_UP.button);
   const w = getProportionateScreenWidth;
   const gap = (height: number) => (
     <div className="preview-gap" style={{ height: getProportionateScreenHeight(height) }} />
@@ -86,9 +86,7 @@ export function Body({ streamUrl, stationName, imageAsset, createState }: BodyPr
       </p>
       {gap(30)}
       <div className="preview-row">
-        <span className="preview-position" style={{ fontSize: w(16) }}>
-          {positionText(progress.current)}
-        </span>
+        <PositionText progress={manager?.progressNotifier ?? BEFORE_SET_UP.progress} />
         <span className="preview-gap" style={{ width: w(10) }} />
         <span className="preview-live" style={{ fontSize: w(14) }}>
           Live
@@ -99,7 +97,7 @@ export function Body({ streamUrl, stationName, imageAsset, createState }: BodyPr
         <SideControl label="Skip back" icon={SkipBack} />
         <span className="preview-gap" style={{ width: w(40) }} />
         <PlayControl
-          state={button}
+          button={manager?.buttonNotifier ?? BEFORE_SET_UP.button}
           onPlay={() => void manager?.play()}
           onPause={() => manager?.pause()}
         />
@@ -110,14 +108,25 @@ export function Body({ streamUrl, stationName, imageAsset, createState }: BodyPr
   );
 }
 
+/** The time played: redrawn alone at every change of the times. */
+function PositionText({ progress }: { progress: ObservableValue<ProgressBarState> }) {
+  const { current } = useObservable(progress);
+  return (
+    <span className="preview-position" style={{ fontSize: getProportionateScreenWidth(16) }}>
+      {positionText(current)}
+    </span>
+  );
+}
+
 interface PlayControlProps {
-  state: ButtonState;
+  button: ObservableValue<ButtonState>;
   onPlay: () => void;
   onPause: () => void;
 }
 
-/** The spinner while loading; otherwise one button that plays or pauses. */
-function PlayControl({ state, onPlay, onPause }: PlayControlProps) {
+/** The spinner while loading, otherwise one button that plays or pauses: redrawn alone. */
+function PlayControl({ button, onPlay, onPause }: PlayControlProps) {
+  const state = useObservable(button);
   if (state === ButtonState.loading) {
     return <Spinner size={32} strokeWidth={4} color={0xff000000} style={{ margin: 8 }} />;
   }
