@@ -1,29 +1,18 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../demo-station/station.mjs";
-import { type DemoStation, launchBrowser, type OpenedApp, openApp, startStation } from "./harness";
+import { type OpenedApp, openApp, withStationAndBrowser } from "./harness";
 
-let station: DemoStation;
-let browser: Browser;
+const lab = withStationAndBrowser();
 
-beforeAll(async () => {
-  station = await startStation();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
-
-afterEach(() => station.clearFaults());
+afterEach(() => lab.station.clearFaults());
 
 const ABOUT_PATH = "/app/json_data.php";
 const spinner = (page: Page) => page.getByRole("progressbar");
 const view = (page: Page) => page.locator(".html-view");
 
 async function withApp(test: (app: OpenedApp) => Promise<void>) {
-  const app = await openApp(browser, station);
+  const app = await openApp(lab.browser, lab.station);
   try {
     await test(app);
     expect(app.pageErrors).toEqual([]);
@@ -58,7 +47,7 @@ function aboutBody(introText: unknown, encoding: BufferEncoding = "utf8") {
 
 describe("the About tab", () => {
   it("shows the spinner, then the station's description, in its place on screen", async () => {
-    station.setFault("about", { delayMs: 800 });
+    lab.station.setFault("about", { delayMs: 800 });
     await withApp(async ({ page, consoleLines }) => {
       await page.getByRole("navigation").getByRole("button", { name: "About" }).click();
       await spinner(page).waitFor();
@@ -107,7 +96,7 @@ describe("the About tab", () => {
   ];
 
   it.each(leftLoading)("leaves the spinner on a %s", async (_, fault, notice) => {
-    station.setFault("about", fault);
+    lab.station.setFault("about", fault);
     await withApp(async ({ page }) => {
       await openAbout(page);
       if (notice) await page.getByText(notice).waitFor();
@@ -119,7 +108,7 @@ describe("the About tab", () => {
 
   it("reads a reply without a character set as ISO-8859-1, every byte its own letter", async () => {
     const text = "Café Zoë ©½ \u0080\u0093";
-    station.setFault("about", {
+    lab.station.setFault("about", {
       body: aboutBody(`<p>${text}</p>`, "latin1"),
       contentType: "application/json",
     });
@@ -132,7 +121,7 @@ describe("the About tab", () => {
   it("opens a tapped link in a new page that has no hold on the app", async () => {
     await withApp(async ({ page, context, consoleLines }) => {
       await openAbout(page);
-      const address = `${station.urls.web}/studio/schedule.html`;
+      const address = `${lab.station.urls.web}/studio/schedule.html`;
       const opened = context.waitForEvent("page");
       await page.getByRole("link", { name: "programme schedule" }).click();
       const popup = await opened;
@@ -140,7 +129,7 @@ describe("the About tab", () => {
       expect(popup.url()).toBe(address);
       expect(await popup.evaluate(() => window.opener)).toBeNull();
       expect(await popup.evaluate(() => document.referrer)).toBe("");
-      expect(page.url()).toBe(`${station.urls.web}/`);
+      expect(page.url()).toBe(`${lab.station.urls.web}/`);
       expect(consoleLines).toContain(address);
     });
   });
@@ -161,7 +150,7 @@ describe("the About tab", () => {
       `<a href="data:text/html,<script>${mark}</script>">data link</a>`,
       '<a href="ftp://files.example/list">file link</a>',
     ].join("");
-    station.setFault("about", { body: aboutBody(payload) });
+    lab.station.setFault("about", { body: aboutBody(payload) });
     await withApp(async ({ page, context, consoleLines }) => {
       const image = page.waitForEvent("requestfinished", (r) => r.url().endsWith("missing.png"));
       await openAbout(page);

@@ -1,26 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type DemoStation,
-  launchBrowser,
-  openApp,
-  PHONE,
-  SMALL_PHONE,
-  startStation,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, PHONE, SMALL_PHONE, withStationAndBrowser } from "./harness";
 
-let station: DemoStation;
-let browser: Browser;
-
-beforeAll(async () => {
-  station = await startStation();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
+const lab = withStationAndBrowser();
 
 const box = async (page: Page, selector: string) => {
   const found = await page.locator(selector).first().boundingBox();
@@ -36,7 +18,7 @@ describe.each([
   const h = (n: number) => (n / 812) * Math.min(screen.height, 812);
 
   it("shows the splash screen for five seconds, then the main screen on Home", async () => {
-    const { context, page } = await openApp(browser, station, {
+    const { context, page } = await openApp(lab.browser, lab.station, {
       screen,
       skipSplash: false,
       pausedClock: true,
@@ -68,7 +50,7 @@ describe.each([
   });
 
   it("switches tabs from the animated bar, each page under its own title", async () => {
-    const { context, page } = await openApp(browser, station, { screen });
+    const { context, page } = await openApp(lab.browser, lab.station, { screen });
     try {
       for (const name of ["Shout Out", "Live Tv", "About", "Home"]) {
         await page.getByRole("navigation").getByRole("button", { name }).click();
@@ -104,7 +86,7 @@ describe.each([
   });
 
   it("draws notices as rounded boxes 50 px from their edge, 20 px clear of the sides", async () => {
-    const { context, page } = await openApp(browser, station, { screen });
+    const { context, page } = await openApp(lab.browser, lab.station, { screen });
     try {
       await page.getByRole("button", { name: "Oakhurst FM", exact: true }).click();
       const bottom = page.getByRole("status").getByText("Coming Soon...");
@@ -138,12 +120,12 @@ describe.each([
 });
 
 it("never goes back to the splash screen", async () => {
-  const { context, page } = await openApp(browser, station);
+  const { context, page } = await openApp(lab.browser, lab.station);
   try {
     expect(await page.evaluate(() => window.history.state)).toBeNull();
     await page.goBack();
     // The main screen was the first page of the app: going back leaves the app.
-    expect(page.url()).not.toContain(station.urls.web);
+    expect(page.url()).not.toContain(lab.station.urls.web);
     expect(await page.getByText("ALWAYS ON THE AIR").count()).toBe(0);
   } finally {
     await context.close();

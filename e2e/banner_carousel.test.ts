@@ -1,19 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DemoStation, launchBrowser, openApp, PHONE, startStation } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, PHONE, withStationAndBrowser } from "./harness";
 
-let station: DemoStation;
-let browser: Browser;
-
-beforeAll(async () => {
-  station = await startStation();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
+const lab = withStationAndBrowser();
 
 // The app's clock is stopped and moved on by hand; a turn's 800 ms animation still runs in real
 // time, so a test checks which page is active, and where it sits only once its turn has ended.
@@ -34,7 +23,7 @@ describe("the banner carousel", () => {
   };
 
   it("starts on picture one between five and two, and turns every 4 s, endlessly", async () => {
-    const { context, page } = await openApp(browser, station, { pausedClock: true });
+    const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
     try {
       await settledOn(page, "1 of 5");
       const carousel = await page.locator(".banner-carousel").boundingBox();
@@ -64,7 +53,7 @@ describe("the banner carousel", () => {
   });
 
   it("rests while touched: the next turn comes 9 s after the last touch", async () => {
-    const { context, page } = await openApp(browser, station, { pausedClock: true });
+    const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
     try {
       const carousel = page.locator(".banner-carousel");
       await page.clock.runFor(2000);
@@ -83,7 +72,7 @@ describe("the banner carousel", () => {
   });
 
   it("swipes back from picture one to picture five, and starts again on one after another tab", async () => {
-    const { context, page } = await openApp(browser, station, { pausedClock: true });
+    const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
     try {
       const box = await page.locator(".banner-carousel").boundingBox();
       if (!box) throw new Error("carousel not on screen");

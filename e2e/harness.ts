@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { startDemoStation } from "../demo-station/station.mjs";
 import { launchChromium } from "../scripts/launch_chromium.mjs";
 
@@ -21,6 +21,37 @@ export function startStation(): Promise<DemoStation> {
 
 export function launchBrowser(): Promise<Browser> {
   return launchChromium();
+}
+
+export interface Lab {
+  readonly station: DemoStation;
+  readonly browser: Browser;
+}
+
+/** One demo station and one Chromium for a test file, started before its tests, stopped after. */
+export function withStationAndBrowser(): Lab {
+  let station: DemoStation | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    station = await startStation();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await station?.close();
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the station and browser start before the tests");
+    return value;
+  };
+  return {
+    get station() {
+      return ready(station);
+    },
+    get browser() {
+      return ready(browser);
+    },
+  };
 }
 
 export interface PhoneScreen {

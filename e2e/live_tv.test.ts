@@ -1,13 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type DemoStation,
-  launchBrowser,
-  type OpenAppOptions,
-  openApp,
-  PHONE,
-  startStation,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type OpenAppOptions, openApp, PHONE, withStationAndBrowser } from "./harness";
 
 // Without Media Source Extensions the app must fall back to the browser's own HLS, as on an iPhone.
 const REMOVE_MEDIA_SOURCE = `
@@ -32,18 +25,7 @@ const PATHS = [
   },
 ];
 
-let station: DemoStation;
-let browser: Browser;
-
-beforeAll(async () => {
-  station = await startStation();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
+const lab = withStationAndBrowser();
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -124,14 +106,14 @@ describe.each(PATHS)(
   "Live Tv on the $path path",
   ({ initScript, throughMediaSource, pauseHoldMs, retry }) => {
     async function openLiveTv(options: OpenAppOptions = {}) {
-      const app = await openApp(browser, station, { initScript, ...options });
+      const app = await openApp(lab.browser, lab.station, { initScript, ...options });
       await app.page.getByRole("button", { name: "Live Tv" }).click();
       return app;
     }
 
     it("shows the spinner on a black 16:9 area, then plays the channel with its time advancing", async () => {
       // The first replies are held back so the spinner can be seen.
-      station.setFault("tv", { delayMs: 1500 });
+      lab.station.setFault("tv", { delayMs: 1500 });
       const { context, page, pageErrors } = await openLiveTv();
       try {
         const player = page.locator(".live-player");
@@ -144,7 +126,7 @@ describe.each(PATHS)(
         expect(await player.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
           "rgb(0, 0, 0)",
         );
-        station.clearFaults();
+        lab.station.clearFaults();
 
         await page.getByRole("button", { name: "Pause" }).waitFor();
         await waitUntilPlaying(page);
@@ -162,7 +144,7 @@ describe.each(PATHS)(
         expect([first?.width, first?.height]).toEqual([640, 360]);
         expect(pageErrors).toEqual([]);
       } finally {
-        station.clearFaults();
+        lab.station.clearFaults();
         await context.close();
       }
     });
@@ -241,7 +223,7 @@ describe.each(PATHS)(
     });
 
     it("shows the error icon when the TV server is down, while the announcements go on", async () => {
-      await station.tv.stop();
+      await lab.station.tv.stop();
       const { context, page } = await openLiveTv();
       try {
         await page.getByRole("img", { name: "Live channel unavailable" }).waitFor();
@@ -251,7 +233,7 @@ describe.each(PATHS)(
         await page.clock.runFor(1000);
         expect(await announcement(page)).not.toBe(before);
       } finally {
-        await station.tv.start();
+        await lab.station.tv.start();
         await context.close();
       }
     });
@@ -264,11 +246,11 @@ describe.each(PATHS)(
         const { context, page } = await openLiveTv();
         try {
           await waitUntilPlaying(page);
-          await station.tv.stop();
+          await lab.station.tv.stop();
           await page.getByRole("img", { name: "Live channel unavailable" }).waitFor();
           expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
         } finally {
-          await station.tv.start();
+          await lab.station.tv.start();
           await context.close();
         }
       },
@@ -285,15 +267,15 @@ describe.each(PATHS)(
         const leftAt = Date.now();
         expect(await video(page)).toBeNull();
         await wait(1000);
-        const requests = station.tv.requestCount();
+        const requests = lab.station.tv.requestCount();
         // Two playlist reloads' worth: a player still running would have asked again by now.
         await wait(4000);
-        expect(station.tv.requestCount()).toBe(requests);
-        expect((station.tv.lastRequestAt() ?? 0) - leftAt).toBeLessThan(1000);
+        expect(lab.station.tv.requestCount()).toBe(requests);
+        expect((lab.station.tv.lastRequestAt() ?? 0) - leftAt).toBeLessThan(1000);
 
         await page.getByRole("button", { name: "Live Tv" }).click();
         await waitUntilPlaying(page);
-        expect(station.tv.requestCount()).toBeGreaterThan(requests);
+        expect(lab.station.tv.requestCount()).toBeGreaterThan(requests);
         expect(
           await page.evaluate(
             () => document.querySelector("video") !== (window as { leftVideo?: unknown }).leftVideo,

@@ -1,21 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type DemoStation, launchBrowser, openApp, PHONE, startStation } from "./harness";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openApp, PHONE, withStationAndBrowser } from "./harness";
 
-let station: DemoStation;
-let browser: Browser;
+const lab = withStationAndBrowser();
 
-beforeAll(async () => {
-  station = await startStation();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
-
-afterEach(() => station.clearFaults());
+afterEach(() => lab.station.clearFaults());
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const positionText = (page: Page) => page.locator(".preview-position").textContent();
@@ -39,16 +28,16 @@ describe.each([
   },
 ])("listening to $station", ({ station: name, control, image, mount }) => {
   it("plays after the spinner, pauses and resumes, and closes the stream on back", async () => {
-    const { context, page, consoleLines, pageErrors } = await openApp(browser, station);
-    const stats = station.radio[mount];
+    const { context, page, consoleLines, pageErrors } = await openApp(lab.browser, lab.station);
+    const stats = lab.station.radio[mount];
     try {
       // Held back a moment, so the spinner can be seen before the sound starts.
-      station.setFault(mount, { delayMs: 700 });
+      lab.station.setFault(mount, { delayMs: 700 });
       await button(page, control).tap();
       await page.getByRole("progressbar", { name: "Loading" }).waitFor();
       expect(await positionText(page)).toBe("0 : 0");
       expect(await page.getByRole("img", { name }).getAttribute("src")).toBe(image);
-      expect(consoleLines).toContain(station.urls[mount]);
+      expect(consoleLines).toContain(lab.station.urls[mount]);
 
       await button(page, "Pause").waitFor({ timeout: 10_000 });
       await page.getByText("0 : 2", { exact: true }).waitFor({ timeout: 10_000 });
@@ -91,16 +80,16 @@ describe.each([
 
 describe("the station player", () => {
   it("returns to Play at 0 : 0 when the stream ends, and plays again from the start", async () => {
-    const { context, page } = await openApp(browser, station);
+    const { context, page } = await openApp(lab.browser, lab.station);
     try {
-      station.setFault("am", { endAfterMs: 1000 });
+      lab.station.setFault("am", { endAfterMs: 1000 });
       await button(page, "Radio Sonavel (AM)").tap();
       await button(page, "Pause").waitFor({ timeout: 10_000 });
       await page.getByText("0 : 1", { exact: true }).waitFor({ timeout: 10_000 });
       await button(page, "Play").waitFor({ timeout: 20_000 });
       expect(await positionText(page)).toBe("0 : 0");
 
-      station.clearFaults();
+      lab.station.clearFaults();
       await button(page, "Play").tap();
       await button(page, "Pause").waitFor({ timeout: 10_000 });
       await page.getByText("0 : 1", { exact: true }).waitFor({ timeout: 10_000 });
@@ -110,9 +99,9 @@ describe("the station player", () => {
   });
 
   it("keeps the spinner for a stream that cannot be loaded, reporting it only on the console", async () => {
-    const { context, page, consoleLines, pageErrors } = await openApp(browser, station);
+    const { context, page, consoleLines, pageErrors } = await openApp(lab.browser, lab.station);
     try {
-      station.setFault("fm", { status: 503 });
+      lab.station.setFault("fm", { status: 503 });
       await button(page, "Ridgeway 99.1 FM").tap();
       await expect
         .poll(() => consoleLines.some((line) => line.startsWith("Uncaught (in promise)")))
@@ -129,18 +118,18 @@ describe("the station player", () => {
   });
 
   it("starts a new stream from 0 : 0 each time it opens, the system back closing it too", async () => {
-    const { context, page } = await openApp(browser, station);
+    const { context, page } = await openApp(lab.browser, lab.station);
     try {
-      const before = station.radio.am.totalConnections();
+      const before = lab.station.radio.am.totalConnections();
       for (let round = 0; round < 2; round++) {
         await button(page, "Play Radio Sonavel (AM)").tap();
         await button(page, "Pause").waitFor({ timeout: 10_000 });
         expect(seconds(await positionText(page))).toBeLessThan(2);
         await page.goBack();
         await page.getByRole("heading", { name: "Stations" }).waitFor();
-        await expect.poll(() => station.radio.am.openConnections(), { timeout: 1000 }).toBe(0);
+        await expect.poll(() => lab.station.radio.am.openConnections(), { timeout: 1000 }).toBe(0);
       }
-      expect(station.radio.am.totalConnections() - before).toBe(2);
+      expect(lab.station.radio.am.totalConnections() - before).toBe(2);
     } finally {
       await context.close();
     }
@@ -149,7 +138,7 @@ describe("the station player", () => {
 
 describe("Home", () => {
   it("shows Coming Soon... near the bottom for Oakhurst FM, and nothing for its play card", async () => {
-    const { context, page } = await openApp(browser, station);
+    const { context, page } = await openApp(lab.browser, lab.station);
     try {
       await button(page, "Play Oakhurst FM").tap();
       expect(await page.getByRole("status").textContent()).toBe("");
@@ -168,7 +157,7 @@ describe("Home", () => {
   });
 
   it("lays the play card over the card's right end, the ripple kept inside the card", async () => {
-    const { context, page } = await openApp(browser, station);
+    const { context, page } = await openApp(lab.browser, lab.station);
     try {
       // Measured once the main screen has finished coming in.
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
@@ -206,7 +195,7 @@ describe("connection notices", () => {
     );
 
   it("shows going offline and back online at the top, also over the player screen", async () => {
-    const { context, page } = await openApp(browser, station);
+    const { context, page } = await openApp(lab.browser, lab.station);
     try {
       await button(page, "Radio Sonavel (AM)").tap();
       await button(page, "Back").waitFor();
@@ -235,7 +224,7 @@ describe("connection notices", () => {
   });
 
   it("shows nothing once the Home tab is left, and again after coming back", async () => {
-    const { context, page } = await openApp(browser, station);
+    const { context, page } = await openApp(lab.browser, lab.station);
     try {
       await page.getByRole("navigation").getByRole("button", { name: "Shout Out" }).tap();
       await watchConnection(page);

@@ -1,22 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../demo-station/station.mjs";
-import { type DemoStation, launchBrowser, type OpenedApp, openApp, startStation } from "./harness";
+import { type OpenedApp, openApp, withStationAndBrowser } from "./harness";
 
-let station: DemoStation;
-let browser: Browser;
+const lab = withStationAndBrowser();
 
-beforeAll(async () => {
-  station = await startStation();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
-
-afterEach(() => station.clearFaults());
+afterEach(() => lab.station.clearFaults());
 
 const SENT = "Message Sent";
 const NOT_SENT = "Message not sent, Please retry";
@@ -29,7 +18,7 @@ const tab = (page: Page, name: string) =>
   page.getByRole("navigation").getByRole("button", { name });
 
 async function withShoutOutTab(test: (app: OpenedApp) => Promise<void>) {
-  const app = await openApp(browser, station);
+  const app = await openApp(lab.browser, lab.station);
   try {
     await tab(app.page, "Shout Out").click();
     await field(app.page, "First name").waitFor();
@@ -69,11 +58,11 @@ describe("shout-outs", () => {
         "application/x-www-form-urlencoded; charset=utf-8",
       );
       await page.getByText(SENT).waitFor();
-      expect(station.shoutOuts.at(-1)?.raw).toBe(
+      expect(lab.station.shoutOuts.at(-1)?.raw).toBe(
         "firstname=Zo%C3%A9&lastname=O'Neil+%26+Sons&message=Hi+%F0%9F%8E%B5+(again)!~*" +
           "&location=North+Side+%3D+1%2B1",
       );
-      expect(station.shoutOuts.at(-1)).toMatchObject({
+      expect(lab.station.shoutOuts.at(-1)).toMatchObject({
         firstname: "Zoé",
         location: "North Side = 1+1",
       });
@@ -84,7 +73,7 @@ describe("shout-outs", () => {
 
   it("lists the empty fields under the form and sends nothing", async () => {
     await withShoutOutTab(async ({ page }) => {
-      const before = station.shoutOuts.length;
+      const before = lab.station.shoutOuts.length;
       await field(page, "Location").fill("Here");
       await page.getByRole("button", { name: "Send Shout Out Message" }).click();
       const rows = page.locator(".form-error-row");
@@ -100,7 +89,7 @@ describe("shout-outs", () => {
       ]);
       expect(await field(page, "Last name").getAttribute("aria-invalid")).toBe("true");
       expect(await field(page, "Location").getAttribute("aria-invalid")).toBeNull();
-      expect(station.shoutOuts.length).toBe(before);
+      expect(lab.station.shoutOuts.length).toBe(before);
     });
   });
 
@@ -172,7 +161,7 @@ describe("shout-outs", () => {
   ];
 
   it.each(outcomes)("a reply of %s shows its notice or none", async (_, fault, notice, line) => {
-    station.setFault("shout", fault);
+    lab.station.setFault("shout", fault);
     await withShoutOutTab(async ({ page, consoleLines }) => {
       await send(page);
       await consoleLine(consoleLines, (l) => l.startsWith(line));
@@ -182,15 +171,15 @@ describe("shout-outs", () => {
   });
 
   it("shows nothing for a slow reply after the user has left the tab, even on return", async () => {
-    station.setFault("shout", { delayMs: 1500 });
+    lab.station.setFault("shout", { delayMs: 1500 });
     await withShoutOutTab(async ({ page, consoleLines }) => {
-      const before = station.shoutOuts.length;
+      const before = lab.station.shoutOuts.length;
       await send(page, { "First name": "Late" });
       await tab(page, "About").click();
       await tab(page, "Shout Out").click();
       for (const hint of HINTS) expect(await field(page, hint).inputValue()).toBe("");
       await consoleLine(consoleLines, (l) => l === '{"status":true}');
-      expect(station.shoutOuts.slice(before).map((s) => s.firstname)).toEqual(["Late"]);
+      expect(lab.station.shoutOuts.slice(before).map((s) => s.firstname)).toEqual(["Late"]);
       expect(await noticeText(page)).toBe("");
     });
   });
