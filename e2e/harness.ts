@@ -111,6 +111,13 @@ export async function openApp(
     if (pausedClock) await page.clock.runFor(5000);
     else await page.clock.fastForward(5000);
     await page.getByRole("navigation").waitFor();
+    // The main screen fades in over the splash screen in real time, whatever the app's clock says:
+    // measure nothing until it has arrived.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => !(a instanceof CSSAnimation && a.animationName.startsWith("page-"))),
+    );
   }
   return { context, page, consoleLines, pageErrors };
 }
