@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
 import { HtmlView } from "../../../Components/html_view";
 import { Spinner } from "../../../Components/spinner";
 import { useObservable } from "../../../platform/use_observable";
+import { useScreenState } from "../../../platform/use_screen_state";
 import { getProportionateScreenHeight } from "../../../size_config";
 import "./about.css";
 import { BodyState } from "./body_state";
@@ -15,11 +15,7 @@ interface BodyProps {
 
 /** The About tab's content: a spinner until the description arrives, then the text. */
 export function Body({ createState = () => new BodyState() }: BodyProps) {
-  const [state] = useState(createState);
-  useEffect(() => {
-    state.setUp();
-    return () => state.tearDown();
-  }, [state]);
+  const state = useScreenState(createState);
   const view = useObservable(state.view);
 
   if (view.isLoading) {

@@ -1,5 +1,5 @@
-import { useEffect, useState } from "react";
 import { appNavigator } from "../../../platform/navigator";
+import { useScreenState } from "../../../platform/use_screen_state";
 import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
 import { PreviewScreen } from "../../preview/preview_screen";
 import { BannerCarousel } from "./banner_carousel";
@@ -16,11 +16,7 @@ interface BodyProps {
 
 /** The Home tab: the banner carousel, the "Stations" heading and the station list. */
 export function Body({ createState = () => new BodyState() }: BodyProps) {
-  const [state] = useState(createState);
-  useEffect(() => {
-    state.setUp();
-    return () => state.tearDown();
-  }, [state]);
+  const state = useScreenState(createState);
   const open = (streamUrl: string, stationName: string, imageAsset: string) => () =>
     appNavigator.push(
       <PreviewScreen streamUrl={streamUrl} stationName={stationName} imageAsset={imageAsset} />,

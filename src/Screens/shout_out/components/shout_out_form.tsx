@@ -1,7 +1,8 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import type { CSSProperties } from "react";
 import { DefaultButton } from "../../../Components/default_button";
 import { FormError } from "../../../Components/form_error";
 import { useObservable } from "../../../platform/use_observable";
+import { useScreenState } from "../../../platform/use_screen_state";
 import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
 import { inputDecorationTheme } from "../../../theme";
 import "./shout_out.css";
@@ -72,11 +73,7 @@ interface ShoutOutFormProps {
 
 /** The four fields, the list of what is missing and the always-enabled send button. */
 export function ShoutOutForm({ createState = () => new ShoutOutFormState() }: ShoutOutFormProps) {
-  const [form] = useState(createState);
-  useEffect(() => {
-    form.setUp();
-    return () => form.tearDown();
-  }, [form]);
+  const form = useScreenState(createState);
   const errors = useObservable(form.errors);
   const gap = (n: number) => (
     <div style={{ height: getProportionateScreenHeight(n), flex: "none" }} />
