@@ -19,6 +19,8 @@ export function buildApp(outDir, ports, streamId) {
       stdio: "inherit",
       env: {
         ...process.env,
+        // The test runner sets NODE_ENV=test, which would build React's development version.
+        NODE_ENV: "production",
         APP_OUT_DIR: outDir,
         STATION_WEB_SERVER: `${host}:${ports.web}`,
         AM_STREAM_URL: `${host}:${ports.am}/stream`,
