@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
+import { demoStationSettings } from "./station_settings.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 
@@ -10,7 +11,6 @@ const root = new URL("..", import.meta.url).pathname;
  * @param {string} streamId
  */
 export function buildApp(outDir, ports, streamId) {
-  const host = "http://127.0.0.1";
   execFileSync(
     process.execPath,
     [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
@@ -22,11 +22,7 @@ export function buildApp(outDir, ports, streamId) {
         // The test runner sets NODE_ENV=test, which would build React's development version.
         NODE_ENV: "production",
         APP_OUT_DIR: outDir,
-        STATION_WEB_SERVER: `${host}:${ports.web}`,
-        AM_STREAM_URL: `${host}:${ports.am}/stream`,
-        FM_STREAM_URL: `${host}:${ports.fm}/stream`,
-        LIVE_TV_SERVER: `${host}:${ports.tv}`,
-        LIVE_TV_STREAM_ID: streamId,
+        ...demoStationSettings("127.0.0.1", ports, streamId),
       },
     },
   );

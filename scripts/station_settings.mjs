@@ -2,15 +2,25 @@
 export const DEFAULT_PORTS = { web: 8700, am: 8701, fm: 8702, tv: 8703 };
 export const DEFAULT_STREAM_ID = "sonavel-live";
 
+/**
+ * The settings that point the app at a demo station on `host`.
+ * @param {string} host
+ * @param {{ web: number, am: number, fm: number, tv: number }} ports
+ * @param {string} streamId
+ */
+export function demoStationSettings(host, ports, streamId) {
+  return {
+    STATION_WEB_SERVER: `http://${host}:${ports.web}`,
+    AM_STREAM_URL: `http://${host}:${ports.am}/stream`,
+    FM_STREAM_URL: `http://${host}:${ports.fm}/stream`,
+    LIVE_TV_SERVER: `http://${host}:${ports.tv}`,
+    LIVE_TV_STREAM_ID: streamId,
+  };
+}
+
 /** @param {string} host */
 export function defaultSettings(host = "127.0.0.1") {
-  return {
-    STATION_WEB_SERVER: `http://${host}:${DEFAULT_PORTS.web}`,
-    AM_STREAM_URL: `http://${host}:${DEFAULT_PORTS.am}/stream`,
-    FM_STREAM_URL: `http://${host}:${DEFAULT_PORTS.fm}/stream`,
-    LIVE_TV_SERVER: `http://${host}:${DEFAULT_PORTS.tv}`,
-    LIVE_TV_STREAM_ID: DEFAULT_STREAM_ID,
-  };
+  return demoStationSettings(host, DEFAULT_PORTS, DEFAULT_STREAM_ID);
 }
 
 /**
