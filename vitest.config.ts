@@ -20,7 +20,7 @@ export default mergeConfig(
           test: {
             name: "station",
             environment: "node",
-            include: ["demo-station/**/*.test.mjs", "scripts/**/*.test.mjs"],
+            include: ["demo-station/**/*.test.mjs"],
           },
         },
       ],

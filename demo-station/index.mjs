@@ -8,17 +8,17 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startDemoStation } from "./station.mjs";
 
-export const DEFAULTS = { webPort: 8700, amPort: 8701, fmPort: 8702, tvPort: 8703 };
+export const DEFAULTS = { web: 8700, am: 8701, fm: 8702, tv: 8703 };
 
 const USAGE = `usage: node demo-station/index.mjs [--host [ADDR]] [--web-port N] [--am-port N]
        [--fm-port N] [--tv-port N] [--app-dir DIR] [--stream-id ID]`;
 
-/** @type {Record<string, "webPort" | "amPort" | "fmPort" | "tvPort">} */
+/** @type {Record<string, "web" | "am" | "fm" | "tv">} */
 const PORT_FLAGS = {
-  "--web-port": "webPort",
-  "--am-port": "amPort",
-  "--fm-port": "fmPort",
-  "--tv-port": "tvPort",
+  "--web-port": "web",
+  "--am-port": "am",
+  "--fm-port": "fm",
+  "--tv-port": "tv",
 };
 
 /**
@@ -26,8 +26,9 @@ const PORT_FLAGS = {
  * @returns {import("./station.mjs").StationOptions}
  */
 export function parseArgs(argv) {
+  const ports = { ...DEFAULTS };
   /** @type {import("./station.mjs").StationOptions} */
-  const options = { host: "127.0.0.1", ...DEFAULTS };
+  const options = { host: "127.0.0.1", ports };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     if (flag === "--host") {
@@ -44,7 +45,7 @@ export function parseArgs(argv) {
       if (!Number.isInteger(port) || port < 0 || port > 65535) {
         throw new Error(`${flag}: not a port number: ${value}`);
       }
-      options[PORT_FLAGS[flag]] = port;
+      ports[PORT_FLAGS[flag]] = port;
     } else if (flag === "--app-dir") options.appDir = path.resolve(value);
     else if (flag === "--stream-id") options.streamId = value;
     else throw new Error(`unknown option ${flag}`);

@@ -19,10 +19,8 @@ export interface Fault {
 
 export interface StationOptions {
   host?: string;
-  webPort?: number;
-  amPort?: number;
-  fmPort?: number;
-  tvPort?: number;
+  /** A port that is 0 or absent is picked free. */
+  ports?: { web?: number; am?: number; fm?: number; tv?: number };
   appDir?: string | null;
   streamId?: string;
   quiet?: boolean;

@@ -12,8 +12,8 @@ const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 /**
  * @typedef {object} StationOptions
  * @property {string} [host] address to bind; "0.0.0.0" lets phones on the LAN in
- * @property {number} [webPort] @property {number} [amPort] @property {number} [fmPort]
- * @property {number} [tvPort] 0 (the default) picks a free port
+ * @property {{ web?: number, am?: number, fm?: number, tv?: number }} [ports] a port that is 0
+ * or absent is picked free
  * @property {string | null} [appDir] a built web app to serve at "/"
  * @property {string} [streamId] the live TV stream's name
  * @property {boolean} [quiet] print nothing
@@ -31,10 +31,7 @@ function urlHost(host) {
 export async function startDemoStation(options = {}) {
   const {
     host = "127.0.0.1",
-    webPort = 0,
-    amPort = 0,
-    fmPort = 0,
-    tvPort = 0,
+    ports = {},
     appDir = null,
     streamId = "sonavel-live",
     quiet = false,
@@ -74,10 +71,10 @@ export async function startDemoStation(options = {}) {
   let bound;
   try {
     bound = await Promise.all([
-      web.listen(webPort, host),
-      am.http.listen(amPort, host),
-      fm.http.listen(fmPort, host),
-      tv.listen(tvPort, host),
+      web.listen(ports.web ?? 0, host),
+      am.http.listen(ports.am ?? 0, host),
+      fm.http.listen(ports.fm ?? 0, host),
+      tv.listen(ports.tv ?? 0, host),
     ]);
   } catch (error) {
     await close();

@@ -1,26 +1,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import { startDemoStation } from "../demo-station/station.mjs";
+import { type DemoStation, startLabStation } from "../scripts/lab.mjs";
 import { launchChromium } from "../scripts/launch_chromium.mjs";
 
-export type DemoStation = Awaited<ReturnType<typeof startDemoStation>>;
+export type { DemoStation };
 
-/** Starts the demo station on the ports the app under test was built with. */
+/** Starts the demo station on the ports the app under test was built with, serving that build. */
 export function startStation(): Promise<DemoStation> {
-  const ports = inject("ports");
-  return startDemoStation({
-    webPort: ports.web,
-    amPort: ports.am,
-    fmPort: ports.fm,
-    tvPort: ports.tv,
-    appDir: inject("appDir"),
-    streamId: inject("streamId"),
-    quiet: true,
-  });
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return launchChromium();
+  return startLabStation(inject("lab"));
 }
 
 export interface Lab {
@@ -34,7 +21,7 @@ export function withStationAndBrowser(): Lab {
   let browser: Browser | undefined;
   beforeAll(async () => {
     station = await startStation();
-    browser = await launchBrowser();
+    browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();

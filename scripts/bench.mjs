@@ -3,16 +3,14 @@
 // each figure as a ratio against a baseline measured in the same run.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { ensureChromium, ensureDependencies } from "./ensure.mjs";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { prepareLab } from "./ensure.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
+const root = fileURLToPath(new URL("..", import.meta.url));
 const rounds = Number(process.env.BENCH_ROUNDS || 10);
 const only = process.argv.slice(2);
 
-ensureDependencies();
-process.env.CHROMIUM_PATH = ensureChromium();
-const { startLab } = await import("./lab.mjs");
+const { startLab } = await prepareLab({ chromium: true });
 const lab = await startLab("bench");
 let failed = false;
 try {
@@ -24,8 +22,7 @@ try {
     if (only.length && !only.some((name) => file.includes(name))) continue;
     const bench = await import(pathToFileURL(join(dir, file)).href);
     console.log(`\n## ${file.replace(/\.mjs$/, "")}`);
-    const ok = await bench.run({ ...lab, rounds });
-    if (ok === false) failed = true;
+    if (!(await bench.run({ ...lab, rounds }))) failed = true;
   }
 } finally {
   await lab.close();

@@ -1,12 +1,11 @@
-// Set-up helpers shared by `npm start`, `npm test` and `npm run bench`: built-ins only, since
-// they run before the project's own packages are installed.
+// The install step shared by `npm start`, `npm test`, `npm run dev`, the benchmarks and the
+// screenshots: built-ins only, since it runs before the project's own packages are installed.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { findChromium } from "./find_chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
-const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 
 /** Installs the project's packages when they are missing or older than the lock file. */
 export function ensureDependencies() {
@@ -15,7 +14,7 @@ export function ensureDependencies() {
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
   if (!stale) return;
   console.log("Installing the project's packages (npm ci)…");
-  execFileSync(npm, ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
+  execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
 }
 
 /** Finds Chromium, installing Debian's package when running as root; otherwise says how. */
@@ -39,4 +38,15 @@ export function ensureChromium() {
     process.exit(1);
   }
   return found;
+}
+
+/**
+ * Installs what is missing (Chromium too when asked), then loads the lab, whose packages are
+ * only there after that.
+ * @param {{ chromium?: boolean }} [options]
+ */
+export async function prepareLab({ chromium = false } = {}) {
+  ensureDependencies();
+  if (chromium) process.env.CHROMIUM_PATH = ensureChromium();
+  return import("./lab.mjs");
 }

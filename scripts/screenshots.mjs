@@ -2,17 +2,19 @@
 // Saves a picture of each screen under docs/screenshots/, at 375 by 812, for the README.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { ensureChromium, ensureDependencies } from "./ensure.mjs";
+import { fileURLToPath } from "node:url";
+import { prepareLab } from "./ensure.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
+const root = fileURLToPath(new URL("..", import.meta.url));
 const out = join(root, "docs/screenshots");
 mkdirSync(out, { recursive: true });
-ensureDependencies();
-process.env.CHROMIUM_PATH = ensureChromium();
-const { startLab } = await import("./lab.mjs");
+const { startLab } = await prepareLab({ chromium: true });
 const lab = await startLab("screenshots");
 
-/** Lets animations and media settle; screenshots are not tests, so real time is fine here. */
+/**
+ * Lets animations and media settle; screenshots are not tests, so real time is fine here.
+ * @param {import("playwright-core").Page} page
+ */
 const settle = (page, ms = 1200) => page.waitForTimeout(ms);
 
 try {
@@ -34,20 +36,16 @@ try {
   await page.screenshot({ path: join(out, "home.png") });
 
   const nav = page.getByRole("navigation");
-  const station = page.getByRole("button", { name: "Radio Sonavel (AM)", exact: true });
-  if (await station.count()) {
-    await station.click();
-    await page.getByRole("button", { name: "Pause", exact: true }).waitFor({ timeout: 15000 });
-    await settle(page, 2500);
-    await page.screenshot({ path: join(out, "player.png") });
-    await page.getByRole("button", { name: "Back", exact: true }).click();
-    await settle(page, 500);
-  }
+  await page.getByRole("button", { name: "Radio Sonavel (AM)", exact: true }).click();
+  await page.getByRole("button", { name: "Pause", exact: true }).waitFor({ timeout: 15000 });
+  await settle(page, 2500);
+  await page.screenshot({ path: join(out, "player.png") });
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await settle(page, 500);
 
   await nav.getByRole("button", { name: "Shout Out" }).click();
   await settle(page, 500);
-  const send = page.getByRole("button", { name: "Send Shout Out Message" });
-  if (await send.count()) await send.click();
+  await page.getByRole("button", { name: "Send Shout Out Message" }).click();
   await settle(page, 500);
   await page.screenshot({ path: join(out, "shout_out.png") });
 

@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, builds the app, starts the demo station serving it,
 // and prints the address to open. `--host` makes it reachable from a phone on the same network.
-import { execFileSync } from "node:child_process";
 import { networkInterfaces } from "node:os";
-import { ensureDependencies } from "./ensure.mjs";
-import { DEFAULT_PORTS, defaultSettings } from "./station_settings.mjs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { prepareLab } from "./ensure.mjs";
+import { DEFAULT_PORTS, DEFAULT_STREAM_ID } from "./station_settings.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
+const root = fileURLToPath(new URL("..", import.meta.url));
 const onNetwork = process.argv.includes("--host");
 
 /** The first IPv4 address of this computer on a real network, for phones to reach it. */
@@ -19,32 +20,19 @@ function lanAddress() {
   return "127.0.0.1";
 }
 
-ensureDependencies();
+const { buildLabApp, closeOnSignal, startLabStation } = await prepareLab();
 const address = onNetwork ? lanAddress() : "127.0.0.1";
-// Addresses given in the environment win; the rest point at the demo station started below.
-const env = { ...defaultSettings(address), ...process.env };
 console.log("Building the app…");
-execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
-  cwd: root,
-  stdio: "inherit",
-  env,
+const site = await buildLabApp({
+  appDir: join(root, "dist"),
+  ports: DEFAULT_PORTS,
+  streamId: process.env.LIVE_TV_STREAM_ID || DEFAULT_STREAM_ID,
+  address,
+  environmentWins: true,
 });
-
-const { startDemoStation } = await import("../demo-station/station.mjs");
-const station = await startDemoStation({
+const station = await startLabStation(site, {
   host: onNetwork ? "0.0.0.0" : "127.0.0.1",
-  webPort: DEFAULT_PORTS.web,
-  amPort: DEFAULT_PORTS.am,
-  fmPort: DEFAULT_PORTS.fm,
-  tvPort: DEFAULT_PORTS.tv,
-  appDir: `${root}dist`,
-  streamId: env.LIVE_TV_STREAM_ID,
+  quiet: false,
 });
 console.log(`\nRadioSonavel is at http://${address}:${DEFAULT_PORTS.web}/  (Ctrl+C stops it)`);
-
-const stop = async () => {
-  await station.close();
-  process.exit(0);
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+closeOnSignal(() => station.close());

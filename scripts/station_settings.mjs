@@ -1,11 +1,15 @@
 // Build-time station addresses. The defaults are the demo station's addresses on this computer.
+
+/** @typedef {{ web: number, am: number, fm: number, tv: number }} StationPorts */
+
+/** @type {StationPorts} */
 export const DEFAULT_PORTS = { web: 8700, am: 8701, fm: 8702, tv: 8703 };
 export const DEFAULT_STREAM_ID = "sonavel-live";
 
 /**
  * The settings that point the app at a demo station on `host`.
  * @param {string} host
- * @param {{ web: number, am: number, fm: number, tv: number }} ports
+ * @param {StationPorts} ports
  * @param {string} streamId
  */
 export function demoStationSettings(host, ports, streamId) {

@@ -7,6 +7,12 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { report } from "./_stats.mjs";
 
+/** @typedef {import("playwright-core").Browser} Browser */
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("playwright-core").Locator} Locator */
+/** @typedef {import("playwright-core").Response} Response */
+/** @typedef {import("./_stats.mjs").ProbedWindow} ProbedWindow */
+
 const MAX_RATIO = 1.15;
 /** hls.js works on a 100 ms tick, so single rounds jump by that much: more rounds, steadier medians. */
 const MIN_ROUNDS = 20;
@@ -15,6 +21,7 @@ const PHONE = { width: 375, height: 812 };
 
 /** Records the tap and the first `playing` of any video, in the page's own clock. */
 function installProbe() {
+  /** @type {import("./_stats.mjs").Marks} */
   const marks = { tap: null, playing: null };
   Object.assign(window, { benchMarks: marks });
   document.addEventListener(
@@ -30,7 +37,10 @@ function installProbe() {
   document.addEventListener("playing", () => (marks.playing ??= performance.now()), true);
 }
 
-/** Same settings as the app's player (src/platform/video_player.ts, HLS_CONFIG). */
+/**
+ * Same settings as the app's player (src/platform/video_player.ts, HLS_CONFIG).
+ * @param {string} chunk @param {string} playlistUrl
+ */
 function barePage(chunk, playlistUrl) {
   return `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -49,6 +59,11 @@ function barePage(chunk, playlistUrl) {
 </script>`;
 }
 
+/**
+ * @param {Browser} browser @param {string} url
+ * @param {(page: Page) => Promise<Locator>} openTarget
+ * @param {(response: Response) => void} [onScript]
+ */
 async function timeRound(browser, url, openTarget, onScript) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
@@ -59,16 +74,25 @@ async function timeRound(browser, url, openTarget, onScript) {
     await page.goto(url);
     const target = await openTarget(page);
     await target.click();
-    await page.waitForFunction(() => window.benchMarks.playing !== null, null, { timeout: 30_000 });
-    const { tap, playing } = await page.evaluate(() => window.benchMarks);
-    return playing - tap;
+    // These run in the page: they can only use what is there.
+    await page.waitForFunction(
+      () => /** @type {ProbedWindow} */ (window).benchMarks.playing !== null,
+      null,
+      { timeout: 30_000 },
+    );
+    const { tap, playing } = await page.evaluate(
+      () => /** @type {ProbedWindow} */ (window).benchMarks,
+    );
+    return Number(playing) - Number(tap);
   } finally {
     await context.close();
   }
 }
 
+/** @param {number} bytes */
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
+/** @param {string} appDir @param {string[]} urls */
 function sizes(appDir, urls) {
   const files = [...new Set(urls)].map((url) => new URL(url).pathname.replace(/^\//, ""));
   const raw = files.map((file) => readFileSync(join(appDir, file)));
@@ -79,6 +103,7 @@ function sizes(appDir, urls) {
   };
 }
 
+/** @param {import("./_stats.mjs").BenchLab} lab */
 export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
   const rounds = Math.max(asked, MIN_ROUNDS);
   const chunk = readdirSync(join(appDir, "static")).find((f) => /^hls\.light-.*\.js$/.test(f));
@@ -87,23 +112,30 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
   writeFileSync(join(appDir, BARE_PAGE), barePage(chunk, playlistUrl));
   const bareUrl = new URL(BARE_PAGE, appUrl).href;
 
+  /** @param {Page} page */
   const openLiveTvTab = async (page) => {
     // The splash screen runs its five seconds for real.
     await page.getByRole("navigation").waitFor({ timeout: 20_000 });
     return page.getByRole("button", { name: "Live Tv" });
   };
+  /** @param {Page} page */
   const openBarePage = async (page) => page.getByRole("button", { name: "Play" });
 
+  /** @type {{ start: string[], afterTap: string[] }} */
   const scripts = { start: [], afterTap: [] };
   let tapped = false;
+  /** @param {Response} response */
   const sizeProbe = (response) => (tapped ? scripts.afterTap : scripts.start).push(response.url());
+  /** @param {Page} page */
   const openAndMark = async (page) => {
     const target = await openLiveTvTab(page);
     tapped = true;
     return target;
   };
 
+  /** @type {number[]} */
   const appTimes = [];
+  /** @type {number[]} */
   const baseTimes = [];
   try {
     // One round of each first, not counted: the browser's first media pipeline starts slowly.

@@ -4,6 +4,8 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { report } from "./_stats.mjs";
 
+/** @typedef {import("./_stats.mjs").ProbedWindow & { benchReset(): void, benchStop(): void }} BenchWindow */
+
 const MAX_RATIO = 1.1;
 const STATION = "Radio Sonavel (AM)";
 
@@ -43,6 +45,7 @@ const BLANK_PAGE = `<!doctype html>
 </script>
 `;
 
+/** @param {import("playwright-core").Browser} browser */
 async function phonePage(browser) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -55,21 +58,29 @@ async function phonePage(browser) {
   return { context, page };
 }
 
-/** Milliseconds from the tap to `playing`, read from the page's own clock. */
+/**
+ * Milliseconds from the tap to `playing`, read from the page's own clock.
+ * @param {import("playwright-core").Page} page @param {() => Promise<void>} tap
+ */
 async function tapToPlaying(page, tap) {
-  await page.evaluate(() => window.benchReset());
+  await page.evaluate(() => /** @type {BenchWindow} */ (window).benchReset());
   await tap();
-  const handle = await page.waitForFunction(
+  // These run in the page: they can only use what is there.
+  await page.waitForFunction(
     () => {
-      const { tap, playing } = window.benchMarks;
-      return tap !== null && playing !== null && playing - tap;
+      const { tap, playing } = /** @type {BenchWindow} */ (window).benchMarks;
+      return tap !== null && playing !== null;
     },
     undefined,
     { timeout: 15_000 },
   );
-  return handle.jsonValue();
+  return page.evaluate(() => {
+    const { tap, playing } = /** @type {BenchWindow} */ (window).benchMarks;
+    return Number(playing) - Number(tap);
+  });
 }
 
+/** @param {{ openConnections(): number }} stats */
 async function streamClosed(stats) {
   const until = Date.now() + 5000;
   while (stats.openConnections() > 0) {
@@ -78,6 +89,7 @@ async function streamClosed(stats) {
   }
 }
 
+/** @param {import("./_stats.mjs").BenchLab} lab */
 export async function run({ browser, station, appUrl, appDir, rounds }) {
   const stats = station.radio.am;
   writeFileSync(join(appDir, "bench-bare-audio.html"), BLANK_PAGE);
@@ -101,7 +113,7 @@ export async function run({ browser, station, appUrl, appDir, rounds }) {
     };
     const measureBare = async () => {
       const ms = await tapToPlaying(bare.page, () => bare.page.locator("#play").tap());
-      await bare.page.evaluate(() => window.benchStop());
+      await bare.page.evaluate(() => /** @type {BenchWindow} */ (window).benchStop());
       await streamClosed(stats);
       return ms;
     };
@@ -109,7 +121,9 @@ export async function run({ browser, station, appUrl, appDir, rounds }) {
     // One round each to warm up the decoder and the code paths, not counted.
     await measureApp();
     await measureBare();
+    /** @type {number[]} */
     const appTimes = [];
+    /** @type {number[]} */
     const bareTimes = [];
     for (let round = 0; round < Math.max(rounds, 10); round++) {
       // Alternating which goes first cancels any drift over the run.

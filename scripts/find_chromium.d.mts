@@ -1,1 +1,0 @@
-export declare function findChromium(env?: Record<string, string | undefined>): string | null;
