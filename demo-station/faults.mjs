@@ -4,13 +4,20 @@
 import { send, waitUnlessClosed } from "./http-util.mjs";
 
 /**
+ * One endpoint's fault; setting another fault on the same endpoint replaces it.
  * @typedef {object} Fault
  * @property {number} [status] reply with this status instead
  * @property {string | Buffer} [body] reply with this body instead
  * @property {string} [contentType] reply with this content type instead
- * @property {number} [delayMs] wait this long before replying
+ * @property {number} [delayMs] wait this long before replying; on a stream, each new
+ *   connection's first byte (status line, headers and the 64 KiB burst) comes this late,
+ *   while connections already open go on as before
  * @property {boolean} [drop] destroy the socket without a reply
  * @property {number} [endAfterMs] streams only: end the response cleanly after this long
+ * @property {boolean} [silent] streams only: while set, open and new connections stay open
+ *   but receive no more bytes; once it is turned off they go on at the stream's pace
+ * @property {boolean} [refuse] streams only: while set, every new connection is reset at
+ *   once, before any byte
  */
 
 /** @typedef {"about" | "shout" | "am" | "fm" | "tv"} FaultEndpoint */

@@ -127,6 +127,8 @@ export function createServer(handler) {
 
   return {
     server,
+    /** The connections open now, for actions that cut them all. @type {ReadonlySet<import("node:net").Socket>} */
+    sockets,
     /** @param {number} port @param {string} host @returns {Promise<number>} the bound port */
     listen(port, host) {
       return new Promise((resolve, reject) => {

@@ -24,6 +24,20 @@ const STREAM_HEADERS = {
   Connection: "close",
 };
 
+/** @typedef {ReturnType<typeof createRadioStation>["stats"]} RadioStats */
+
+/**
+ * Waits while the station's "silent" switch is on, giving up when the client goes away.
+ * @param {import("node:http").ServerResponse} res @param {() => boolean} isSilent
+ * @returns {Promise<boolean>} whether the client is still there
+ */
+async function waitWhileSilent(res, isSilent) {
+  while (isSilent()) {
+    if (!(await waitUnlessClosed(res, TICK_MS))) return false;
+  }
+  return !res.destroyed;
+}
+
 /**
  * @param {object} options
  * @param {string} options.file the MP3 recording to loop
@@ -35,7 +49,9 @@ export function createRadioStation({ file, name, faults }) {
   const first = readFirstFrame(whole);
   const audio = whole.subarray(first.offset);
   const bytesPerSecond = first.bitrate / 8;
+  const isSilent = () => faults.get(name)?.silent === true;
   let open = 0;
+  let peak = 0;
   let total = 0;
 
   /** The next `count` bytes of the loop from `cursor`, wrapping around. */
@@ -59,11 +75,24 @@ export function createRadioStation({ file, name, faults }) {
     const at = { cursor: 0 };
     res.write(take(at, BURST_BYTES));
     let sent = BURST_BYTES;
-    const started = performance.now();
+    let started = performance.now();
+    /** @type {number | null} */
+    let silentSince = null;
     // Bytes due are worked out from the time elapsed, so the pace never drifts.
+    // Time spent silent does not count: the stream picks up where it stopped,
+    // at its own pace, instead of flooding the player with what it missed.
     const timer = setInterval(() => {
+      const tick = performance.now();
+      if (isSilent()) {
+        silentSince ??= tick;
+        return;
+      }
+      if (silentSince !== null) {
+        started += tick - silentSince;
+        silentSince = null;
+      }
       if (res.writableNeedDrain) return;
-      const due = BURST_BYTES + Math.floor(((performance.now() - started) / 1000) * bytesPerSecond);
+      const due = BURST_BYTES + Math.floor(((tick - started) / 1000) * bytesPerSecond);
       if (due > sent) {
         res.write(take(at, due - sent));
         sent = due;
@@ -88,6 +117,7 @@ export function createRadioStation({ file, name, faults }) {
     if (listening) {
       open += 1;
       total += 1;
+      peak = Math.max(peak, open);
       res.once("close", () => {
         open -= 1;
       });
@@ -100,6 +130,7 @@ export function createRadioStation({ file, name, faults }) {
     if (fault?.status && fault.status !== 200) {
       return sendText(res, fault.status, `Stream unavailable (${fault.status})`);
     }
+    if (!(await waitWhileSilent(res, isSilent))) return;
     if (!listening) {
       res.writeHead(200, STREAM_HEADERS);
       return res.end();
@@ -107,12 +138,41 @@ export function createRadioStation({ file, name, faults }) {
     stream(res, fault?.endAfterMs);
   });
 
+  // Refused before the request is read, so the client sees a reset and no byte at all.
+  http.server.on("connection", (socket) => {
+    if (faults.get(name)?.refuse) {
+      total += 1;
+      socket.resetAndDestroy();
+    }
+  });
+
   return {
     http,
     bitrate: first.bitrate,
     stats: {
+      /** Stream requests (GET) open now. */
       openConnections: () => open,
+      /** Stream requests since start, and connections the "refuse" switch reset. */
       totalConnections: () => total,
+      /** The most stream requests open at the same time since start or `resetPeak()`. */
+      peakConnections: () => peak,
+      /** Starts the peak afresh from the connections open now. */
+      resetPeak: () => {
+        peak = open;
+      },
+      /**
+       * Cuts every open connection now with a TCP reset, as a change of network does.
+       * @returns {number} how many were reset
+       */
+      resetConnections: () => {
+        let count = 0;
+        for (const socket of [...http.sockets]) {
+          if (socket.destroyed) continue;
+          socket.resetAndDestroy();
+          count += 1;
+        }
+        return count;
+      },
     },
   };
 }

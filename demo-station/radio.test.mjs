@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { readFirstFrame } from "./mp3-frame.mjs";
 import { BURST_BYTES } from "./radio-stream.mjs";
 import { startDemoStation } from "./station.mjs";
@@ -11,7 +11,10 @@ beforeAll(async () => {
   station = await startDemoStation({ quiet: true });
 });
 afterAll(() => station.close());
-afterEach(() => station.clearFaults());
+afterEach(() => {
+  vi.useRealTimers();
+  station.clearFaults();
+});
 
 const amFile = readFileSync(new URL("./media/am.mp3", import.meta.url));
 const fmFile = readFileSync(new URL("./media/fm.mp3", import.meta.url));
@@ -99,12 +102,20 @@ describe("radio faults", () => {
     await expect(openStream(station.urls.fm)).rejects.toThrow();
   });
 
-  it("waits before the first byte", async () => {
+  it("holds back each new connection's first byte, not the bytes of open ones", async () => {
+    const open = await openStream(station.urls.am);
+    await until(() => open.bytes >= BURST_BYTES);
     station.setFault("am", { delayMs: 400 });
     const started = performance.now();
-    const stream = await openStream(station.urls.am);
-    stream.close();
-    expect(performance.now() - started).toBeGreaterThanOrEqual(350);
+    const late = await openStream(station.urls.am);
+    try {
+      await until(() => late.bytes >= BURST_BYTES);
+      expect(/** @type {number} */ (late.firstByteAt) - started).toBeGreaterThanOrEqual(350);
+      expect(open.bytes).toBeGreaterThan(BURST_BYTES);
+    } finally {
+      open.close();
+      late.close();
+    }
   });
 
   it("ends the stream cleanly after a while", async () => {
@@ -113,5 +124,96 @@ describe("radio faults", () => {
     await until(() => stream.ended, 2000);
     expect(stream.bytes).toBeGreaterThanOrEqual(BURST_BYTES);
     await until(() => station.radio.fm.openConnections() === 0);
+  });
+});
+
+// The stream's pace and its "silent" switch run on timers and performance.now(): a fake
+// clock moves them by hand, while the bytes still travel over real sockets.
+/** @type {Parameters<typeof vi.useFakeTimers>[0]} */
+const FAKE_CLOCK = {
+  toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"],
+};
+const BYTES_PER_SECOND = 8000;
+
+describe("stream switches", () => {
+  it("silent: an open stream gets no bytes while set, then goes on at its pace", async () => {
+    vi.useFakeTimers(FAKE_CLOCK);
+    const stream = await openStream(station.urls.fm);
+    try {
+      await until(() => stream.bytes === BURST_BYTES);
+      await vi.advanceTimersByTimeAsync(1000);
+      await until(() => stream.bytes >= BURST_BYTES + BYTES_PER_SECOND);
+      station.setFault("fm", { silent: true });
+      await vi.advanceTimersByTimeAsync(5000);
+      station.setFault("fm", null);
+      await vi.advanceTimersByTimeAsync(1000);
+      // Without the silence (or with a flood of the missed bytes) 48000 would have come.
+      await until(() => stream.bytes >= BURST_BYTES + 2 * BYTES_PER_SECOND);
+      expect(stream.bytes).toBe(BURST_BYTES + 2 * BYTES_PER_SECOND);
+      expect([stream.ended, stream.error]).toEqual([false, null]);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it("silent: a new connection is held open without a byte until it is turned off", async () => {
+    vi.useFakeTimers(FAKE_CLOCK);
+    station.setFault("am", { silent: true });
+    let answered = false;
+    const opening = openStream(station.urls.am).then((s) => {
+      answered = true;
+      return s;
+    });
+    await until(() => station.radio.am.openConnections() === 1);
+    await vi.advanceTimersByTimeAsync(3000);
+    // A request behind it on another connection comes back first.
+    expect((await rawRequest(station.ports.am, { path: "/other" })).status).toBe(404);
+    expect(answered).toBe(false);
+    station.setFault("am", null);
+    await vi.advanceTimersByTimeAsync(100);
+    const stream = await opening;
+    await until(() => stream.bytes === BURST_BYTES);
+    stream.close();
+  });
+
+  it("refuse: new connections are reset before any byte, open ones go on", async () => {
+    const open = await openStream(station.urls.am);
+    await until(() => open.bytes >= BURST_BYTES);
+    station.setFault("am", { refuse: true });
+    const total = station.radio.am.totalConnections();
+    try {
+      await expect(openStream(station.urls.am)).rejects.toMatchObject({ code: "ECONNRESET" });
+      await expect(
+        rawRequest(station.ports.am, { method: "HEAD", path: "/stream" }),
+      ).rejects.toMatchObject({ code: "ECONNRESET" });
+      expect(station.radio.am.totalConnections()).toBe(total + 2);
+      const before = open.bytes;
+      await until(() => open.bytes > before);
+      expect(station.radio.am.openConnections()).toBe(1);
+      station.setFault("am", null);
+      const again = await openStream(station.urls.am);
+      again.close();
+    } finally {
+      open.close();
+    }
+  });
+
+  it("resetConnections() resets every open stream and the peak records them", async () => {
+    const streams = [await openStream(station.urls.fm), await openStream(station.urls.fm)];
+    await until(() => streams.every((s) => s.bytes >= BURST_BYTES));
+    expect(station.radio.fm.openConnections()).toBe(2);
+    expect(station.radio.fm.peakConnections()).toBeGreaterThanOrEqual(2);
+    expect(station.radio.fm.resetConnections()).toBe(2);
+    await until(() => streams.every((s) => s.error !== null));
+    expect(streams.map((s) => s.error)).toEqual(["ECONNRESET", "ECONNRESET"]);
+    await until(() => station.radio.fm.openConnections() === 0);
+    expect(station.radio.fm.resetConnections()).toBe(0);
+
+    station.radio.fm.resetPeak();
+    expect(station.radio.fm.peakConnections()).toBe(0);
+    const one = await openStream(station.urls.fm);
+    one.close();
+    await until(() => station.radio.fm.openConnections() === 0);
+    expect(station.radio.fm.peakConnections()).toBe(1);
   });
 });

@@ -7,6 +7,11 @@ import { createRadioStation } from "./radio-stream.mjs";
 import { createTvServer } from "./tv-server.mjs";
 import { createWebServer } from "./web-server.mjs";
 
+/** @typedef {import("./faults.mjs").Fault} Fault */
+/** @typedef {import("./faults.mjs").FaultEndpoint} FaultEndpoint */
+/** @typedef {import("./shout.mjs").ShoutOut} ShoutOut */
+/** @typedef {import("./radio-stream.mjs").RadioStats} RadioStats */
+
 const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
 /**
@@ -98,7 +103,7 @@ export async function startDemoStation(options = {}) {
     ports: { web: webAt, am: amAt, fm: fmAt, tv: tvAt },
     streamId,
     shoutOuts,
-    /** @param {import("./faults.mjs").FaultEndpoint} endpoint @param {import("./faults.mjs").Fault | null} fault */
+    /** @param {FaultEndpoint} endpoint @param {Fault | null} fault */
     setFault: (endpoint, fault) => faults.set(endpoint, fault),
     clearFaults: () => faults.clear(),
     radio: { am: am.stats, fm: fm.stats },

@@ -2,6 +2,10 @@
 // tidy up paths such as "/../x" before sending them) and stream readers.
 import http from "node:http";
 
+// Taken before any test installs a fake clock, so waiting for sockets still works under one.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
+
 /**
  * @typedef {object} RawReply
  * @property {number} status
@@ -56,6 +60,8 @@ export function openStream(url) {
         head: [],
         firstByteAt: /** @type {number | null} */ (null),
         ended: false,
+        /** The code of the error that ended the response, such as "ECONNRESET". */
+        error: /** @type {string | null} */ (null),
         close: () => req.destroy(),
       };
       res.on("data", (chunk) => {
@@ -66,24 +72,28 @@ export function openStream(url) {
       res.on("end", () => {
         state.ended = true;
       });
+      // A reset shows on the request (the close-delimited body merely ends).
+      req.on("error", (error) => {
+        state.error = /** @type {NodeJS.ErrnoException} */ (error).code ?? error.message;
+      });
       res.on("error", () => {});
       resolve(state);
     });
-    req.on("error", reject);
+    req.once("error", reject);
   });
 }
 
 /** @param {number} ms */
-export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
 /**
- * Polls until `check` holds or `timeoutMs` passes.
+ * Polls until `check` holds or `timeoutMs` of real time passes (also under a fake clock).
  * @param {() => boolean} check @param {number} [timeoutMs]
  */
 export async function until(check, timeoutMs = 3000) {
-  const end = performance.now() + timeoutMs;
+  const end = realNow() + timeoutMs;
   while (!check()) {
-    if (performance.now() > end) throw new Error("condition not reached in time");
-    await sleep(20);
+    if (realNow() > end) throw new Error("condition not reached in time");
+    await sleep(5);
   }
 }
