@@ -12,7 +12,8 @@ import { send, waitUnlessClosed } from "./http-util.mjs";
  * @property {number} [delayMs] wait this long before replying; on a stream, each new
  *   connection's first byte (status line, headers and the 64 KiB burst) comes this late,
  *   while connections already open go on as before
- * @property {boolean} [drop] destroy the socket without a reply
+ * @property {boolean} [drop] destroy the socket without a reply (a shout-out is read and
+ *   recorded first)
  * @property {number} [endAfterMs] streams only: end the response cleanly after this long
  * @property {boolean} [silent] streams only: while set, open and new connections stay open
  *   but receive no more bytes; once it is turned off they go on at the stream's pace
@@ -77,12 +78,14 @@ export async function replyWithFault(res, fault, normal) {
 }
 
 /**
- * Whether a fault leaves the normal, successful outcome in place (no drop, no
- * error status, no replaced body), so the request still takes effect.
+ * Whether a request still takes effect under a fault: it does unless the fault
+ * answers with an error status or a body of its own. A dropped connection does
+ * not undo it: the station read the request before hanging up, as a real
+ * server may, which is what a client's resend of a post then duplicates.
  * @param {Fault | null} fault
  */
 export function keepsOutcome(fault) {
   if (!fault) return true;
-  if (fault.drop || fault.body !== undefined) return false;
+  if (fault.body !== undefined) return false;
   return fault.status === undefined || (fault.status >= 200 && fault.status < 300);
 }

@@ -97,14 +97,61 @@ export function waitUnlessClosed(res, ms) {
 }
 
 /**
- * An HTTP server that keeps track of its sockets so it can be closed at once,
- * even with endless streams open, and listened on again afterwards.
- * @param {(req: http.IncomingMessage, res: http.ServerResponse) => unknown} handler
+ * What one client may hold of a server.
+ * @typedef {object} ConnectionLimits
+ * @property {number} [maxConnections] connections open at once; more are closed on arrival
+ * @property {number} [headersTimeoutMs] a request's headers must be in within this time
+ * @property {number} [closeGraceMs] once the server has finished its side of a connection
+ *   (a refused or malformed request), the client has this long to close its own, or it is cut
  */
-export function createServer(handler) {
+
+/** @type {Required<ConnectionLimits>} */
+export const DEFAULT_LIMITS = {
+  maxConnections: 1000,
+  headersTimeoutMs: 10_000,
+  closeGraceMs: 5000,
+};
+
+/** @param {import("node:stream").Duplex} socket @param {number} ms */
+function cutAfter(socket, ms) {
+  const timer = setTimeout(() => socket.destroy(), ms);
+  timer.unref();
+  socket.once("close", () => clearTimeout(timer));
+}
+
+/**
+ * The reply to a request the server cannot parse, by the parser's error code.
+ * @param {string | undefined} code
+ */
+function clientErrorReply(code) {
+  const status =
+    code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? "408 Request Timeout"
+      : code === "HPE_HEADER_OVERFLOW"
+        ? "431 Request Header Fields Too Large"
+        : "400 Bad Request";
+  return `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+}
+
+/**
+ * An HTTP server that keeps track of its sockets so it can be closed at once,
+ * even with endless streams open, and listened on again afterwards. No client
+ * can hold it for ever: slow headers, a malformed request left unread and a
+ * flood of connections all end within the limits.
+ * @param {(req: http.IncomingMessage, res: http.ServerResponse) => unknown} handler
+ * @param {ConnectionLimits} [limits]
+ */
+export function createServer(handler, limits = {}) {
+  const { maxConnections, headersTimeoutMs, closeGraceMs } = { ...DEFAULT_LIMITS, ...limits };
   /** @type {Set<import("node:net").Socket>} */
   const sockets = new Set();
-  const server = http.createServer((req, res) => {
+  const options = {
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: Math.max(headersTimeoutMs, 300_000),
+    // Node looks for late headers only this often (30 s unless told).
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeoutMs / 10)),
+  };
+  const server = http.createServer(options, (req, res) => {
     // A client that hangs up mid-request must not surface as an unhandled error.
     req.on("error", () => {});
     res.on("error", () => {});
@@ -115,16 +162,25 @@ export function createServer(handler) {
         else sendText(res, 500, "Internal error");
       });
   });
+  server.maxConnections = maxConnections;
   server.on("connection", (socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
+    // Our side is done (after a "Connection: close" reply, say): the client's end may never come.
+    socket.once("finish", () => cutAfter(socket, closeGraceMs));
   });
   server.on("clientError", (err, socket) => {
     const code = /** @type {{ code?: string }} */ (err).code;
-    if (code === "ECONNRESET" || !socket.writable) socket.destroy();
-    else socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    // A reply already under way cannot be followed by an error reply.
+    const busy = /** @type {{ _httpMessage?: { headersSent?: boolean } }} */ (socket)._httpMessage;
+    if (code === "ECONNRESET" || !socket.writable || busy?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    socket.end(clientErrorReply(code));
+    // Also when the reply cannot even be written because the client reads nothing.
+    cutAfter(socket, closeGraceMs);
   });
-
   return {
     server,
     /** The connections open now, for actions that cut them all. @type {ReadonlySet<import("node:net").Socket>} */

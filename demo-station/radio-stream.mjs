@@ -43,8 +43,9 @@ async function waitWhileSilent(res, isSilent) {
  * @param {string} options.file the MP3 recording to loop
  * @param {"am" | "fm"} options.name which fault switch applies
  * @param {import("./faults.mjs").Faults} options.faults
+ * @param {import("./http-util.mjs").ConnectionLimits} [options.limits]
  */
-export function createRadioStation({ file, name, faults }) {
+export function createRadioStation({ file, name, faults, limits }) {
   const whole = readFileSync(file);
   const first = readFirstFrame(whole);
   const audio = whole.subarray(first.offset);
@@ -136,7 +137,7 @@ export function createRadioStation({ file, name, faults }) {
       return res.end();
     }
     stream(res, fault?.endAfterMs);
-  });
+  }, limits);
 
   // Refused before the request is read, so the client sees a reset and no byte at all.
   http.server.on("connection", (socket) => {

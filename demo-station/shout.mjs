@@ -5,6 +5,8 @@ import { JSON_TYPE, methodNotAllowed, sendJson, sendText } from "./http-util.mjs
 
 /** Shout-outs are a few lines of text; anything bigger is not one. */
 export const MAX_BODY_BYTES = 16 * 1024;
+/** How many received shout-outs the station remembers, the newest last. */
+export const KEPT_SHOUT_OUTS = 200;
 export const SHOUT_FIELDS = /** @type {const} */ (["firstname", "lastname", "message", "location"]);
 
 /**
@@ -16,6 +18,54 @@ export const SHOUT_FIELDS = /** @type {const} */ (["firstname", "lastname", "mes
  * @property {string} receivedAt ISO 8601 time of arrival
  * @property {string} raw the request body exactly as it came
  */
+
+/**
+ * The shout-outs received, the newest last, the oldest forgotten past `limit`.
+ * @param {number} [limit]
+ */
+export function createShoutOutLog(limit = KEPT_SHOUT_OUTS) {
+  /** @type {ShoutOut[]} */
+  const entries = [];
+  /** @type {readonly ShoutOut[]} */
+  let snapshot = Object.freeze([]);
+  return {
+    /** @param {ShoutOut} entry */
+    add(entry) {
+      entries.push(Object.freeze({ ...entry }));
+      if (entries.length > limit) entries.splice(0, entries.length - limit);
+      snapshot = Object.freeze([...entries]);
+    },
+    /** A read-only copy, so a reader cannot change what the studio received. */
+    list: () => snapshot,
+  };
+}
+
+/** @typedef {ReturnType<typeof createShoutOutLog>} ShoutOutLog */
+
+// JSON leaves DEL, the C1 controls (ESC's eight-bit twins), the line separators and the
+// bidirectional overrides as they are; each would act on a terminal instead of showing.
+const UNPRINTABLE = /[\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A text as a JSON string that shows on a terminal as itself.
+ * @param {string} text
+ */
+export function quoteForLog(text) {
+  return JSON.stringify(text).replace(
+    UNPRINTABLE,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
+
+/**
+ * The console line for a received shout-out; every field is quoted, so what a
+ * listener typed can neither forge a line nor send escape sequences.
+ * @param {ShoutOut} s
+ */
+export function shoutOutLine(s) {
+  const q = quoteForLog;
+  return `shout-out from ${q(s.firstname)} ${q(s.lastname)} (${q(s.location)}): ${q(s.message)}`;
+}
 
 /** @param {string | undefined} header */
 function mediaType(header) {
@@ -54,7 +104,7 @@ function readBody(req, limit) {
 /**
  * @param {import("node:http").IncomingMessage} req
  * @param {import("node:http").ServerResponse} res
- * @param {{ faults: import("./faults.mjs").Faults, shoutOuts: ShoutOut[], now: () => number,
+ * @param {{ faults: import("./faults.mjs").Faults, shoutOuts: ShoutOutLog, now: () => number,
  *   onShout?: (entry: ShoutOut) => void }} ctx
  */
 export async function handleShout(req, res, ctx) {
@@ -89,7 +139,7 @@ export async function handleShout(req, res, ctx) {
       receivedAt: new Date(ctx.now()).toISOString(),
       raw,
     };
-    ctx.shoutOuts.push(entry);
+    ctx.shoutOuts.add(entry);
     ctx.onShout?.(entry);
   }
   return replyWithFault(res, fault, {
@@ -103,9 +153,9 @@ export async function handleShout(req, res, ctx) {
  * GET /studio/shout-outs: what has come in so far, for the studio and for tests.
  * @param {import("node:http").IncomingMessage} req
  * @param {import("node:http").ServerResponse} res
- * @param {{ shoutOuts: ShoutOut[] }} ctx
+ * @param {{ shoutOuts: ShoutOutLog }} ctx
  */
 export function listShoutOuts(req, res, ctx) {
   if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, ["GET"]);
-  sendJson(res, 200, ctx.shoutOuts);
+  sendJson(res, 200, ctx.shoutOuts.list());
 }

@@ -4,6 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createFaults } from "./faults.mjs";
 import { createRadioStation } from "./radio-stream.mjs";
+import { createShoutOutLog, shoutOutLine } from "./shout.mjs";
 import { createTvServer } from "./tv-server.mjs";
 import { createWebServer } from "./web-server.mjs";
 
@@ -24,6 +25,8 @@ const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
  * @property {boolean} [quiet] print nothing
  * @property {() => number} [now] clock in ms, for the TV window and timestamps
  * @property {string} [mediaDir] where am.mp3, fm.mp3 and tv/ are
+ * @property {import("./http-util.mjs").ConnectionLimits} [limits] per server; tests shorten
+ *   them, the defaults are 1000 connections, 10 s for headers and 5 s to close
  */
 
 /** A bound address as a URL host: wildcard binds are reached on loopback. @param {string} host */
@@ -42,26 +45,29 @@ export async function startDemoStation(options = {}) {
     quiet = false,
     now = Date.now,
     mediaDir = MEDIA_DIR,
+    limits = {},
   } = options;
   if (!/^[A-Za-z0-9_-]+$/.test(streamId)) {
     throw new TypeError(`streamId must be letters, digits, "-" or "_": ${streamId}`);
   }
   const log = quiet ? () => {} : (/** @type {string} */ line) => console.log(line);
   const faults = createFaults();
-  /** @type {import("./shout.mjs").ShoutOut[]} */
-  const shoutOuts = [];
+  const shoutOuts = createShoutOutLog();
 
   const web = createWebServer({
     faults,
     shoutOuts,
     now,
     appDir,
-    onShout: (s) =>
-      log(`shout-out from ${s.firstname} ${s.lastname} (${s.location}): ${s.message}`),
+    limits,
+    onShout: (s) => log(shoutOutLine(s)),
   });
-  const am = createRadioStation({ file: path.join(mediaDir, "am.mp3"), name: "am", faults });
-  const fm = createRadioStation({ file: path.join(mediaDir, "fm.mp3"), name: "fm", faults });
-  const tv = createTvServer({ tvDir: path.join(mediaDir, "tv"), streamId, faults, now });
+  /** @param {"am" | "fm"} name */
+  const radio = (name) =>
+    createRadioStation({ file: path.join(mediaDir, `${name}.mp3`), name, faults, limits });
+  const am = radio("am");
+  const fm = radio("fm");
+  const tv = createTvServer({ tvDir: path.join(mediaDir, "tv"), streamId, faults, now, limits });
 
   /** @type {Promise<void> | null} */
   let closing = null;
@@ -102,7 +108,10 @@ export async function startDemoStation(options = {}) {
     urls,
     ports: { web: webAt, am: amAt, fm: fmAt, tv: tvAt },
     streamId,
-    shoutOuts,
+    /** The last 200 shout-outs received, the newest last; a read-only copy. */
+    get shoutOuts() {
+      return shoutOuts.list();
+    },
     /** @param {FaultEndpoint} endpoint @param {Fault | null} fault */
     setFault: (endpoint, fault) => faults.set(endpoint, fault),
     clearFaults: () => faults.clear(),

@@ -21,8 +21,9 @@ import {
  * @param {string} options.streamId
  * @param {import("./faults.mjs").Faults} options.faults
  * @param {() => number} options.now
+ * @param {import("./http-util.mjs").ConnectionLimits} [options.limits]
  */
-export function createTvServer({ tvDir, streamId, faults, now }) {
+export function createTvServer({ tvDir, streamId, faults, now, limits }) {
   const manifest = JSON.parse(readFileSync(path.join(tvDir, "segments.json"), "utf8"));
   /** @type {import("./hls-playlist.mjs").Segment[]} */
   const segments = manifest.segments;
@@ -65,7 +66,7 @@ export function createTvServer({ tvDir, streamId, faults, now }) {
     const n = Number(segment?.[1]);
     if (!isServable(n, first)) return notFound(res);
     send(res, 200, bodies[n % bodies.length], "video/mp2t");
-  });
+  }, limits);
 
   let port = 0;
   let host = "127.0.0.1";

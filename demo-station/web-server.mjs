@@ -9,10 +9,11 @@ import { handleStudioPage, STUDIO_PAGES } from "./studio-pages.mjs";
 /**
  * @typedef {object} WebContext
  * @property {import("./faults.mjs").Faults} faults
- * @property {import("./shout.mjs").ShoutOut[]} shoutOuts
+ * @property {import("./shout.mjs").ShoutOutLog} shoutOuts
  * @property {() => number} now
  * @property {(entry: import("./shout.mjs").ShoutOut) => void} [onShout]
  * @property {string | null} [appDir]
+ * @property {import("./http-util.mjs").ConnectionLimits} [limits]
  */
 
 /**
@@ -46,5 +47,5 @@ export function createWebServer(ctx) {
     if (handled !== false) return handled;
     if (serveStatic) return serveStatic(req, res, path);
     return notFound(res);
-  });
+  }, ctx.limits);
 }

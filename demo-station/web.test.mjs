@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { createShoutOutLog, KEPT_SHOUT_OUTS, quoteForLog } from "./shout.mjs";
 import { startDemoStation } from "./station.mjs";
 import { rawRequest } from "./test-support.mjs";
 
@@ -14,6 +15,16 @@ const FORM = "application/x-www-form-urlencoded; charset=UTF-8";
 const HAPPY =
   "firstname=J%C3%BCrgen&lastname=O%27Neil+Jr&message=Happy+birthday%2C+Mum%21+%F0%9F%8E%89" +
   "&location=Upper+Ridge";
+
+/** @type {import("./shout.mjs").ShoutOut} */
+const ENTRY = {
+  firstname: "A",
+  lastname: "B",
+  message: "C",
+  location: "D",
+  receivedAt: "2026-01-01T00:00:00.000Z",
+  raw: "firstname=A&lastname=B&message=C&location=D",
+};
 
 /** @param {string} body @param {string} [type] */
 const shout = (body, type = FORM) =>
@@ -140,9 +151,11 @@ describe("faults", () => {
   });
 
   it.each([
-    ["an error status", { status: 503 }, 503],
-    ["a dropped socket", { drop: true }, "failed"],
-  ])("does not store a shout-out answered with %s", async (_name, fault, expected) => {
+    ["an error status", { status: 503 }, 503, false],
+    ["a body of its own", { body: "{}" }, 200, false],
+    // Read, recorded, then hung up on: a client that resends it makes a second copy.
+    ["a dropped socket", { drop: true }, "failed", true],
+  ])("answering a shout-out with %s", async (_name, fault, expected, stored) => {
     station.setFault("shout", fault);
     const before = station.shoutOuts.length;
     const outcome = await shout(HAPPY).then(
@@ -150,6 +163,72 @@ describe("faults", () => {
       () => "failed",
     );
     expect(outcome).toBe(expected);
-    expect(station.shoutOuts.length).toBe(before);
+    expect(station.shoutOuts.length).toBe(before + (stored ? 1 : 0));
+    if (stored) expect(station.shoutOuts.at(-1)?.raw).toBe(HAPPY);
+  });
+});
+
+describe("received shout-outs", () => {
+  it("keeps the last 200, the newest last, in a read-only list", () => {
+    const log = createShoutOutLog();
+    for (let i = 1; i <= 205; i++) {
+      log.add({ ...ENTRY, message: `#${i}` });
+    }
+    const list = log.list();
+    expect(list.length).toBe(KEPT_SHOUT_OUTS);
+    expect([list[0].message, list.at(-1)?.message]).toEqual(["#6", "#205"]);
+    expect(() => /** @type {unknown[]} */ (list).push(ENTRY)).toThrow(TypeError);
+    expect(() => {
+      /** @type {{ message: string }} */ (list[0]).message = "changed";
+    }).toThrow(TypeError);
+    expect(log.list()[0].message).toBe("#6");
+  });
+
+  it("are a read-only copy on the station too", async () => {
+    await shout(HAPPY);
+    expect(Object.isFrozen(station.shoutOuts)).toBe(true);
+    expect(Object.isFrozen(station.shoutOuts.at(-1))).toBe(true);
+  });
+
+  it.each([
+    ["plain text", "Happy birthday, Mum!", '"Happy birthday, Mum!"'],
+    ["letters beyond ASCII", "Jürgen 🎉", '"Jürgen 🎉"'],
+    ["quotes and backslashes", 'say "hi" \\o/', '"say \\"hi\\" \\\\o/"'],
+    ["a forged second line", "x\nshout-out from", '"x\\nshout-out from"'],
+    [
+      "an ANSI escape sequence",
+      "\u001b[2J\u001b]0;owned\u0007",
+      '"\\u001b[2J\\u001b]0;owned\\u0007"',
+    ],
+    ["DEL and an eight-bit CSI", "a\u007fb\u009b31m", '"a\\u007fb\\u009b31m"'],
+    ["a line separator", "a\u2028b", '"a\\u2028b"'],
+    ["a right-to-left override", "abc\u202edef", '"abc\\u202edef"'],
+  ])("quote %s for the console", (_name, text, shown) => {
+    expect(quoteForLog(text)).toBe(shown);
+    expect(JSON.parse(quoteForLog(text))).toBe(text);
+  });
+
+  it("are printed with every field quoted", async () => {
+    const lines = vi.spyOn(console, "log").mockImplementation(() => {});
+    const loud = await startDemoStation();
+    try {
+      const body = new URLSearchParams({
+        firstname: "\u001b[31mEve",
+        lastname: "L",
+        message: "hi\r\nshout-out from Bob",
+        location: "\u009b2J",
+      }).toString();
+      await fetch(`${loud.urls.web}/app/shout.php`, {
+        method: "POST",
+        headers: { "Content-Type": FORM },
+        body,
+      });
+      expect(lines.mock.lastCall?.[0]).toBe(
+        'shout-out from "\\u001b[31mEve" "L" ("\\u009b2J"): "hi\\r\\nshout-out from Bob"',
+      );
+    } finally {
+      await loud.close();
+      lines.mockRestore();
+    }
   });
 });

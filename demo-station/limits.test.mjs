@@ -1,0 +1,121 @@
+import net from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { createServer, DEFAULT_LIMITS, sendText } from "./http-util.mjs";
+import { startDemoStation } from "./station.mjs";
+import { rawRequest, until } from "./test-support.mjs";
+
+// Short limits prove the mechanisms; the defaults are checked as values.
+const SHORT = { headersTimeoutMs: 200, closeGraceMs: 100 };
+
+/** @type {(() => Promise<unknown>)[]} */
+let cleanups = [];
+afterEach(async () => {
+  await Promise.all(cleanups.map((c) => c()));
+  cleanups = [];
+});
+
+/** @param {import("./http-util.mjs").ConnectionLimits} [limits] */
+async function serve(limits) {
+  const server = createServer((_req, res) => sendText(res, 200, "ok"), limits);
+  const port = await server.listen(0, "127.0.0.1");
+  cleanups.push(() => server.close());
+  return { server, port };
+}
+
+/**
+ * A raw client that sends bytes and, unless it reads, never takes any in.
+ * @param {number} port @param {{ send?: string, reads?: boolean }} [how]
+ */
+async function client(port, { send = "", reads = false } = {}) {
+  const socket = net.connect(port, "127.0.0.1");
+  await new Promise((resolve) => socket.once("connect", resolve));
+  const state = { text: "", ended: false, closed: false, socket };
+  if (reads) socket.on("data", (chunk) => (state.text += chunk));
+  else socket.pause();
+  socket.on("end", () => (state.ended = true));
+  socket.on("close", () => (state.closed = true));
+  socket.on("error", () => {});
+  if (send) socket.write(send);
+  cleanups.push(async () => socket.destroy());
+  return state;
+}
+
+const MALFORMED = [
+  ["a request line that is no HTTP", "HELLO THERE\r\n\r\n", "400 Bad Request"],
+  ["a header line without a colon", "GET / HTTP/1.1\r\nHost: x\r\nno colon\r\n\r\n", "400"],
+  ["headers over 16 KiB", `GET / HTTP/1.1\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, "431"],
+];
+
+describe("clients that misbehave are cut off", () => {
+  it.each(MALFORMED)("%s, when the client never reads", async (_name, bytes) => {
+    // A long header limit, so that only the grace after the error reply can end it.
+    const { server, port } = await serve({ headersTimeoutMs: 60_000, closeGraceMs: 100 });
+    await client(port, { send: bytes });
+    await until(() => server.sockets.size === 1);
+    const started = performance.now();
+    await until(() => server.sockets.size === 0, 2000);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it.each(MALFORMED)("%s, answered with an error to a client that reads", async (...row) => {
+    const [, bytes, status] = row;
+    const { port } = await serve(SHORT);
+    const reader = await client(port, { send: bytes, reads: true });
+    await until(() => reader.ended);
+    expect(reader.text).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
+  });
+
+  it.each([
+    ["nothing at all", ""],
+    ["half a request", "GET / HTTP/1.1\r\nHost: x\r\n"],
+  ])("headers late: a client that sends %s gets 408 and is cut", async (_name, bytes) => {
+    const { server, port } = await serve(SHORT);
+    const reader = await client(port, { send: bytes, reads: true });
+    const silent = await client(port, { send: bytes });
+    await until(() => reader.ended, 2000);
+    expect(reader.text).toMatch(/^HTTP\/1\.1 408 /);
+    await until(() => silent.closed || server.sockets.size === 0, 2000);
+  });
+
+  it("a client in time is served", async () => {
+    const { port } = await serve(SHORT);
+    const reader = await client(port, { send: "GET / HTTP/1.1\r\nHost: x\r\n\r\n", reads: true });
+    await until(() => reader.text.includes("ok"));
+    expect(reader.text).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe("connections per server", () => {
+  it("closes connections past the limit on arrival and takes new ones once there is room", async () => {
+    const { server, port } = await serve({ maxConnections: 2 });
+    const held = [await client(port), await client(port)];
+    await until(() => server.sockets.size === 2);
+    const extra = await client(port, { reads: true });
+    await until(() => extra.ended);
+    expect(server.sockets.size).toBe(2);
+    held[0].socket.destroy();
+    await until(() => server.sockets.size === 1);
+    expect((await rawRequest(port)).status).toBe(200);
+  });
+
+  it("the station applies its limits to each of its servers", async () => {
+    const station = await startDemoStation({ quiet: true, limits: { maxConnections: 1 } });
+    cleanups.push(() => station.close());
+    for (const port of Object.values(station.ports)) {
+      const first = await client(port);
+      const second = await client(port, { reads: true });
+      await until(() => second.ended);
+      expect(first.ended).toBe(false);
+    }
+  });
+
+  it("defaults to 1000 connections, 10 s for headers and 5 s to close", async () => {
+    expect(DEFAULT_LIMITS).toEqual({
+      maxConnections: 1000,
+      headersTimeoutMs: 10_000,
+      closeGraceMs: 5000,
+    });
+    const { server } = await serve();
+    expect([server.server.maxConnections, server.server.headersTimeout]).toEqual([1000, 10_000]);
+  });
+});
