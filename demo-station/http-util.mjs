@@ -102,7 +102,8 @@ export function waitUnlessClosed(res, ms) {
  * @property {number} [maxConnections] connections open at once; more are closed on arrival
  * @property {number} [headersTimeoutMs] a request's headers must be in within this time
  * @property {number} [closeGraceMs] once the server has finished its side of a connection
- *   (a refused or malformed request), the client has this long to close its own, or it is cut
+ *   (an error reply to a malformed request, say), the client has this long to close its own,
+ *   or it is cut
  */
 
 /** @type {Required<ConnectionLimits>} */
