@@ -110,7 +110,8 @@ export function waitUnlessClosed(res, ms) {
 export const DEFAULT_LIMITS = {
   maxConnections: 1000,
   headersTimeoutMs: 10_000,
-  closeGraceMs: 5000,
+  // Under 5 s so that the timer's own lateness still cuts the client within 5 s.
+  closeGraceMs: 4500,
 };
 
 /** @param {import("node:stream").Duplex} socket @param {number} ms */
