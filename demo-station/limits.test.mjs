@@ -109,11 +109,11 @@ describe("connections per server", () => {
     }
   });
 
-  it("defaults to 1000 connections, 10 s for headers and 5 s to close", async () => {
+  it("defaults to 1000 connections, 10 s for headers and a cut within 5 s", async () => {
     expect(DEFAULT_LIMITS).toEqual({
       maxConnections: 1000,
       headersTimeoutMs: 10_000,
-      closeGraceMs: 5000,
+      closeGraceMs: 4500,
     });
     const { server } = await serve();
     expect([server.server.maxConnections, server.server.headersTimeout]).toEqual([1000, 10_000]);
