@@ -1,12 +1,11 @@
-// Settings for the Android and iOS projects that the Capacitor command-line tool generates
-// (`npx cap add android`, `npx cap add ios`; the tool needs Node 22). The type is written out here
-// so that the web build and its checks do not depend on that tool being installed.
+// Settings for the Android and iOS projects in android/ and ios/ (`npm run native` syncs them).
+// The type is written out here so that the web build and its checks do not depend on the
+// Capacitor command-line tool, which needs a newer Node than the rest of the project.
 interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
-  server?: { androidScheme?: "http" | "https"; iosScheme?: string; cleartext?: boolean };
-  android?: { allowMixedContent?: boolean };
+  server?: { androidScheme?: "http" | "https" };
 }
 
 const config: CapacitorConfig = {
@@ -15,9 +14,9 @@ const config: CapacitorConfig = {
   webDir: "dist",
   server: {
     // The station's servers speak plain HTTP; an app page served over https would see them as
-    // mixed content, so the Android shell serves the app over http too.
+    // mixed content, so the Android shell serves the app over http too. Cleartext traffic is
+    // allowed per host by android/app/src/main/res/xml/network_security_config.xml, never for all.
     androidScheme: "http",
-    cleartext: true,
   },
 };
 

@@ -1,24 +1,14 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, builds the app, starts the demo station serving it,
 // and prints the address to open. `--host` makes it reachable from a phone on the same network.
-import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { prepareLab } from "./ensure.mjs";
+import { lanAddress } from "./lan_address.mjs";
 import { DEFAULT_PORTS, DEFAULT_STREAM_ID } from "./station_settings.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const onNetwork = process.argv.includes("--host");
-
-/** The first IPv4 address of this computer on a real network, for phones to reach it. */
-function lanAddress() {
-  for (const list of Object.values(networkInterfaces())) {
-    for (const entry of list ?? []) {
-      if (entry.family === "IPv4" && !entry.internal) return entry.address;
-    }
-  }
-  return "127.0.0.1";
-}
 
 const { buildLabApp, closeOnSignal, startLabStation } = await prepareLab();
 const address = onNetwork ? lanAddress() : "127.0.0.1";

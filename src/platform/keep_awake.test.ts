@@ -7,7 +7,7 @@ const refused = () => Promise.reject(new Error("not available for web"));
 describe("platform calls a browser refuses", () => {
   it.each([
     ["keep awake", () => createScreenWakeLock({ keepAwake: refused, allowSleep: refused })],
-    ["orientation", () => createOrientationLock({ lock: refused, unlock: refused })],
+    ["orientation", () => createOrientationLock({ allow: refused })],
     ["system bars", () => createSystemBars({ show: refused, hide: refused, setStyle: refused })],
   ])("%s: fail quietly, without an unhandled rejection", async (_name, create) => {
     const unhandled = vi.fn();

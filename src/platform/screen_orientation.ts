@@ -1,3 +1,4 @@
+import { registerPlugin } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { CallQueue } from "./call_queue";
 
@@ -11,20 +12,47 @@ export interface OrientationLock {
   unlock(): void;
 }
 
-interface OrientationPort {
+/** Which pair of orientations the screen may turn between, following the device within it. */
+export type AllowedOrientations = "portrait" | "landscape" | "any";
+
+export interface OrientationPort {
+  allow(options: { orientations: AllowedOrientations }): Promise<void>;
+}
+
+interface ScreenOrientationPort {
   lock(options: { orientation: "portrait" | "landscape" }): Promise<void>;
   unlock(): Promise<void>;
 }
 
+/**
+ * In a browser the Screen Orientation API's "portrait" and "landscape" already mean either way
+ * up. On a phone the orientation plugin maps them to one fixed direction each, so the projects
+ * carry their own small plugin (AllowedOrientationsPlugin in android/ and ios/).
+ */
+export function browserOrientationPort(
+  plugin: ScreenOrientationPort = ScreenOrientation,
+): OrientationPort {
+  return {
+    allow: ({ orientations }) =>
+      orientations === "any" ? plugin.unlock() : plugin.lock({ orientation: orientations }),
+  };
+}
+
+const allowedOrientations = registerPlugin<OrientationPort>("AllowedOrientations", {
+  web: () => browserOrientationPort(),
+});
+
 /** A desktop browser cannot lock the screen: the call fails and is ignored. */
 export function createOrientationLock(
-  plugin: OrientationPort = ScreenOrientation,
+  port: OrientationPort = allowedOrientations,
 ): OrientationLock {
   const queue = new CallQueue();
+  const allow = (orientations: AllowedOrientations) =>
+    queue.run(() => port.allow({ orientations }));
   return {
-    portrait: () => queue.run(() => plugin.lock({ orientation: "portrait" })),
-    landscape: () => queue.run(() => plugin.lock({ orientation: "landscape" })),
-    unlock: () => queue.run(() => plugin.unlock()),
+    portrait: () => allow("portrait"),
+    landscape: () => allow("landscape"),
+    unlock: () => allow("any"),
   };
 }
 
