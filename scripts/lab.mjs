@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startDemoStation } from "../demo-station/station.mjs";
 import { launchChromium } from "./launch_chromium.mjs";
-import { DEFAULT_STREAM_ID, demoStationSettings } from "./station_settings.mjs";
+import { DEFAULT_STREAM_ID, demoStationSettings, stationSettings } from "./station_settings.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -35,7 +35,8 @@ const root = fileURLToPath(new URL("..", import.meta.url));
  * @param {string} [options.address] the host name the app reaches the station at
  * @param {boolean} [options.environmentWins] addresses set in the environment win over the
  *   demo station's (for `npm start`; tests and benchmarks must not follow a developer's shell)
- * @returns {Promise<LabSite & { appDir: string }>}
+ * @returns {Promise<LabSite & { appDir: string, settings: Record<string, string> }>} settings:
+ *   the addresses the build was made with
  */
 export async function buildLabApp({
   appDir = mkdtempSync(join(tmpdir(), "radiosonavel-app-")),
@@ -46,6 +47,11 @@ export async function buildLabApp({
 } = {}) {
   const chosen = await choosePorts(ports);
   const station = demoStationSettings(address, chosen, streamId);
+  const settings = stationSettings({
+    ...(environmentWins ? station : {}),
+    ...process.env,
+    ...(environmentWins ? {} : station),
+  });
   execFileSync(
     process.execPath,
     [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
@@ -53,16 +59,15 @@ export async function buildLabApp({
       cwd: root,
       stdio: "inherit",
       env: {
-        ...(environmentWins ? station : {}),
         ...process.env,
-        ...(environmentWins ? {} : station),
+        ...settings,
         // The test runner sets NODE_ENV=test, which would build React's development version.
         NODE_ENV: "production",
         APP_OUT_DIR: appDir,
       },
     },
   );
-  return { appDir, ports: chosen, streamId };
+  return { appDir, ports: chosen, streamId, settings };
 }
 
 /**

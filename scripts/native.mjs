@@ -7,16 +7,16 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { ensureDependencies } from "./ensure.mjs";
+import { fileURLToPath } from "node:url";
+import { prepareLab } from "./ensure.mjs";
 import { lanAddress } from "./lan_address.mjs";
 import { cleartextHosts, writeNativeConfig } from "./native_config.mjs";
-import { defaultSettings, stationSettings } from "./station_settings.mjs";
+import { DEFAULT_PORTS, DEFAULT_STREAM_ID } from "./station_settings.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
-const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+const root = fileURLToPath(new URL("..", import.meta.url));
 const onNetwork = process.argv.includes("--host");
 
-ensureDependencies();
+const { buildLabApp } = await prepareLab();
 for (const platform of ["android", "ios"]) {
   if (!existsSync(join(root, platform))) {
     console.error(
@@ -26,9 +26,15 @@ for (const platform of ["android", "ios"]) {
   }
 }
 
+console.log("Building the app…");
 // Addresses given in the environment win; the rest point at a demo station on this computer.
-const env = { ...defaultSettings(onNetwork ? lanAddress() : "127.0.0.1"), ...process.env };
-const settings = stationSettings(env);
+const { settings } = await buildLabApp({
+  appDir: join(root, "dist"),
+  ports: DEFAULT_PORTS,
+  streamId: process.env.LIVE_TV_STREAM_ID || DEFAULT_STREAM_ID,
+  address: onNetwork ? lanAddress() : "127.0.0.1",
+  environmentWins: true,
+});
 for (const [key, value] of Object.entries(settings)) console.log(`  ${key}=${value}`);
 if (cleartextHosts(settings).some((host) => host === "127.0.0.1" || host === "localhost")) {
   console.warn(
@@ -36,17 +42,9 @@ if (cleartextHosts(settings).some((host) => host === "127.0.0.1" || host === "lo
   );
 }
 
-console.log("Building the app…");
-execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
-  cwd: root,
-  stdio: "inherit",
-  // The test runner's NODE_ENV=test would build React's development version.
-  env: { ...env, NODE_ENV: "production", APP_OUT_DIR: "" },
-});
-
 writeNativeConfig(root, settings);
 console.log("Syncing the Android and iOS projects…");
-execFileSync(npm, ["run", "--silent", "cap", "--", "sync"], { cwd: root, stdio: "inherit" });
+execFileSync("npm", ["run", "--silent", "cap", "--", "sync"], { cwd: root, stdio: "inherit" });
 console.log(
   "\nDone. Open the projects with `npm run cap -- open android` (Android Studio) or `npm run cap -- open ios` (Xcode).",
 );
