@@ -18,9 +18,9 @@ export default mergeConfig(
         },
         {
           test: {
-            name: "station",
+            name: "node",
             environment: "node",
-            include: ["demo-station/**/*.test.mjs"],
+            include: ["demo-station/**/*.test.mjs", "scripts/**/*.test.mjs"],
           },
         },
       ],
