@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pageStack } from "./app/navigator";
 import { MyApp, SPLASH_MS } from "./main";
-import { pageStack } from "./platform/navigator";
 import { SizeConfig } from "./size_config";
 
 vi.mock("./Screens/home/components/main_home_screen", () => ({

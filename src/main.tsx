@@ -5,9 +5,9 @@ import "@fontsource/montserrat/latin-700.css";
 import "./styles.css";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { appNavigator, pageStack } from "./app/navigator";
 import { NoticeHost } from "./Components/notice_host";
 import { PageHost } from "./Components/page_host";
-import { appNavigator, pageStack } from "./platform/navigator";
 import { onScreenResize } from "./platform/screen";
 import { MainHomeScreen } from "./Screens/home/components/main_home_screen";
 import {

@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { HtmlView, openableUrl, sanitizeFragment } from "./html_view";
 
-vi.mock("../platform/debug", () => ({ debugPrint: vi.fn() }));
-const { debugPrint } = await import("../platform/debug");
+vi.mock("../app/debug", () => ({ debugPrint: vi.fn() }));
+const { debugPrint } = await import("../app/debug");
 
 function cleaned(html: string): string {
   const box = document.createElement("div");

@@ -1,6 +1,6 @@
 import DOMPurify from "dompurify";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { debugPrint } from "../platform/debug";
+import { debugPrint } from "../app/debug";
 import "./html_view.css";
 
 /** The only kinds of address a tapped link may open. */

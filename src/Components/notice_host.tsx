@@ -1,5 +1,5 @@
-import { notices } from "../platform/notices";
-import { useObservable } from "../platform/use_observable";
+import { notices } from "../app/notices";
+import { useObservable } from "../app/use_observable";
 import { cssColor } from "../theme";
 
 /**

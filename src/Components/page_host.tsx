@@ -1,6 +1,6 @@
+import { pageStack } from "../app/navigator";
+import { useObservable } from "../app/use_observable";
 import { isApplePlatform } from "../platform/device";
-import { pageStack } from "../platform/navigator";
-import { useObservable } from "../platform/use_observable";
 
 /**
  * Draws the page stack: every page stays mounted, only the top one is live; the ones beneath

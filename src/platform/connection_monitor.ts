@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { type ConnectionStatus, Network } from "@capacitor/network";
-import { fireAndForget } from "./unhandled";
+import { fireAndForget } from "../app/unhandled";
 
 /** One report of the device's network connection. */
 export type NetworkState = "wifi" | "mobile" | "none";

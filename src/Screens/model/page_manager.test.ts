@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProcessingState } from "../../platform/audio_player";
+import { ScriptedAudioPlayer, settle } from "../../test_support/scripted_audio_player";
 import { ButtonState, buttonStateText, PageManager, ProgressBarState } from "./page_manager";
-import { ScriptedAudioPlayer, settle } from "./scripted_audio_player";
 
 const URL = "http://127.0.0.1:1/stream";
 

@@ -1,3 +1,5 @@
+import { ObservableValue } from "../../app/observable";
+import { fireAndForget } from "../../app/unhandled";
 import {
   type AudioPlayer,
   type AudioPlayerFactory,
@@ -5,8 +7,6 @@ import {
   type Microseconds,
   type PlayerState,
 } from "../../platform/audio_player";
-import { ObservableValue } from "../../platform/observable";
-import { fireAndForget } from "../../platform/unhandled";
 
 /** What the play control shows. */
 export enum ButtonState {

@@ -1,7 +1,7 @@
 import { ChevronUp } from "lucide-react";
+import { appNavigator } from "../../app/navigator";
 import { Page } from "../../Components/page";
 import { TitleBar } from "../../Components/title_bar";
-import { appNavigator } from "../../platform/navigator";
 import { Body, type StationProps } from "./components/body";
 import "./components/preview.css";
 

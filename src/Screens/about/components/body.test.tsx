@@ -5,7 +5,7 @@ import type { HttpReply } from "../../../platform/http";
 import { SizeConfig } from "../../../size_config";
 import { Body, BodyState } from "./body";
 
-vi.mock("../../../platform/debug", () => ({ debugPrint: vi.fn() }));
+vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn() }));
 
 beforeAll(() => new SizeConfig().init({ width: 375, height: 812 }));
 

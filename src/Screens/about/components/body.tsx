@@ -1,7 +1,7 @@
+import { useObservable } from "../../../app/use_observable";
+import { useScreenState } from "../../../app/use_screen_state";
 import { HtmlView } from "../../../Components/html_view";
 import { Spinner } from "../../../Components/spinner";
-import { useObservable } from "../../../platform/use_observable";
-import { useScreenState } from "../../../platform/use_screen_state";
 import { getProportionateScreenHeight } from "../../../size_config";
 import "./about.css";
 import { BodyState } from "./body_state";

@@ -3,10 +3,10 @@ import type { HttpReply } from "../../../platform/http";
 import { FAILURE_RED } from "../../../theme";
 import { BodyState, introTextOf, SERVER_ERROR_TEXT } from "./body_state";
 
-vi.mock("../../../platform/debug", () => ({ debugPrint: vi.fn() }));
-vi.mock("../../../platform/unhandled", () => ({ fireAndForget: vi.fn() }));
-const { debugPrint } = await import("../../../platform/debug");
-const { fireAndForget } = await import("../../../platform/unhandled");
+vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn() }));
+vi.mock("../../../app/unhandled", () => ({ fireAndForget: vi.fn() }));
+const { debugPrint } = await import("../../../app/debug");
+const { fireAndForget } = await import("../../../app/unhandled");
 
 /** The work the state last started without waiting for it. */
 const lastStarted = () => vi.mocked(fireAndForget).mock.calls.at(-1)?.[0] as Promise<unknown>;

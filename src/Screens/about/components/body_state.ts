@@ -1,9 +1,9 @@
+import { debugPrint } from "../../../app/debug";
+import { type Notices, notices } from "../../../app/notices";
+import { ObservableValue } from "../../../app/observable";
+import { fireAndForget } from "../../../app/unhandled";
 import { aboutUrl } from "../../../config";
-import { debugPrint } from "../../../platform/debug";
 import { type HttpClient, http, replyText } from "../../../platform/http";
-import { type Notices, notices } from "../../../platform/notices";
-import { ObservableValue } from "../../../platform/observable";
-import { fireAndForget } from "../../../platform/unhandled";
 import { type UrlLauncher, urlLauncher } from "../../../platform/url_launcher";
 import { FAILURE_RED } from "../../../theme";
 

@@ -1,5 +1,5 @@
-import { appNavigator } from "../../../platform/navigator";
-import { useScreenState } from "../../../platform/use_screen_state";
+import { appNavigator } from "../../../app/navigator";
+import { useScreenState } from "../../../app/use_screen_state";
 import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
 import { PreviewScreen } from "../../preview/preview_screen";
 import { BannerCarousel } from "./banner_carousel";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { NoticeCenter } from "../../../app/notices";
 import type { ConnectionMonitor, NetworkState } from "../../../platform/connection_monitor";
-import { NoticeCenter } from "../../../platform/notices";
 import { BRAND_ACCENT, FAILURE_RED, SUCCESS_GREEN } from "../../../theme";
 import { BodyState } from "./body_state";
 

@@ -1,3 +1,4 @@
+import { type Notices, notices } from "../../../app/notices";
 import { amStreamUrl, fmStreamUrl } from "../../../config";
 import {
   connectionMonitor as appConnectionMonitor,
@@ -5,7 +6,6 @@ import {
   type NetworkState,
   type Subscription,
 } from "../../../platform/connection_monitor";
-import { type Notices, notices } from "../../../platform/notices";
 import { BRAND_ACCENT, FAILURE_RED, SUCCESS_GREEN } from "../../../theme";
 
 export const COMING_SOON_TEXT = "Coming Soon...";

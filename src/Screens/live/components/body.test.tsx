@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { SizeConfig } from "../../../size_config";
+import { fakeBodyState } from "../../../test_support/fake_live_body_state";
 import { Body } from "./body";
-import { fakeBodyState } from "./fake_body_state";
 
 function renderBody() {
   const fake = fakeBodyState();

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { useObservable } from "../../../platform/use_observable";
+import { useObservable } from "../../../app/use_observable";
 import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
 import { cssColor } from "../../../theme";
 import { ANNOUNCEMENTS, BodyState } from "./body_state";

@@ -1,5 +1,5 @@
-import type { LivePlaybackManager } from "../../../platform/live_playback";
-import { fakeBodyState, PLAYLIST } from "./fake_body_state";
+import { fakeBodyState, PLAYLIST } from "../../../test_support/fake_live_body_state";
+import type { LivePlaybackManager } from "../model/live_playback";
 
 describe("BodyState", () => {
   it("set-up creates the live channel's source and a manager that opens it at once", () => {

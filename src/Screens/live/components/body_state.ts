@@ -1,13 +1,13 @@
+import { appNavigator, pageStack } from "../../../app/navigator";
+import { ObservableValue } from "../../../app/observable";
 import { liveTvPlaylistUrl } from "../../../config";
-import { LivePlaybackManager } from "../../../platform/live_playback";
-import { pageStack } from "../../../platform/navigator";
-import { ObservableValue } from "../../../platform/observable";
 import {
   networkVideoSource,
   preloadVideoPlayer,
   type VideoSource,
 } from "../../../platform/video_player";
 import { VisibleFractionWatch } from "../../../platform/visible_fraction";
+import { LivePlaybackManager } from "../model/live_playback";
 import { Typewriter } from "./typewriter";
 
 /** The announcement band's texts, typed out in this order. */
@@ -100,7 +100,10 @@ export class BodyState {
 }
 
 const defaultManager = (source: VideoSource, isPageCurrent: () => boolean) =>
-  new LivePlaybackManager(source, { isPageCurrent });
+  new LivePlaybackManager(source, {
+    isPageCurrent,
+    openLayer: (onBack) => appNavigator.openLayer(onBack),
+  });
 
 const defaultWatch = (element: Element, onFraction: (fraction: number) => void) =>
   new VisibleFractionWatch(element, onFraction);

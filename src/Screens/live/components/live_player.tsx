@@ -1,8 +1,8 @@
 import { CircleAlert } from "lucide-react";
 import { useCallback, useRef } from "react";
+import { useObservable } from "../../../app/use_observable";
 import { Spinner } from "../../../Components/spinner";
-import type { LivePlaybackManager } from "../../../platform/live_playback";
-import { useObservable } from "../../../platform/use_observable";
+import type { LivePlaybackManager } from "../model/live_playback";
 import { PlayerControls, PORTRAIT_OVERLAY } from "./player_controls";
 import "./live.css";
 

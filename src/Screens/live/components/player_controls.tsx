@@ -1,6 +1,6 @@
 import { Maximize, Minimize, Pause, Play } from "lucide-react";
-import type { LivePlaybackManager } from "../../../platform/live_playback";
-import { useObservable } from "../../../platform/use_observable";
+import { useObservable } from "../../../app/use_observable";
+import type { LivePlaybackManager } from "../model/live_playback";
 
 /** Sizes of the two overlays: the portrait one under the title bar, the landscape one in full screen. */
 export const PORTRAIT_OVERLAY = { iconSize: 20, textSize: 12 } as const;

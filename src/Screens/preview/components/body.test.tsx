@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SizeConfig } from "../../../size_config";
-import { ScriptedAudioPlayer } from "../../model/scripted_audio_player";
+import { ScriptedAudioPlayer } from "../../../test_support/scripted_audio_player";
 import { Body, BodyState } from "./body";
 
 const STREAM = "http://127.0.0.1:1/stream";

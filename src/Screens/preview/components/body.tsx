@@ -1,10 +1,10 @@
 import { type LucideIcon, Pause, Play, SkipBack, SkipForward } from "lucide-react";
 import { useEffect, useState } from "react";
+import { debugPrint } from "../../../app/debug";
+import { ObservableValue } from "../../../app/observable";
+import { useObservable } from "../../../app/use_observable";
 import { Spinner } from "../../../Components/spinner";
 import type { AudioPlayerFactory } from "../../../platform/audio_player";
-import { debugPrint } from "../../../platform/debug";
-import { ObservableValue } from "../../../platform/observable";
-import { useObservable } from "../../../platform/use_observable";
 import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
 import { cssColor } from "../../../theme";
 import { ButtonState, PageManager, ProgressBarState } from "../../model/page_manager";

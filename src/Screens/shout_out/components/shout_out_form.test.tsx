@@ -7,7 +7,7 @@ import { Body } from "./body";
 import { ShoutOutForm } from "./shout_out_form";
 import { ShoutOutFormState } from "./shout_out_form_state";
 
-vi.mock("../../../platform/debug", () => ({ debugPrint: vi.fn() }));
+vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn() }));
 
 const HINTS = ["First name", "Last name", "Location", "Message"];
 const field = (hint: string) => screen.getByRole("textbox", { name: hint }) as HTMLInputElement;

@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
+import { useObservable } from "../../../app/use_observable";
+import { useScreenState } from "../../../app/use_screen_state";
 import { DefaultButton } from "../../../Components/default_button";
 import { FormError } from "../../../Components/form_error";
-import { useObservable } from "../../../platform/use_observable";
-import { useScreenState } from "../../../platform/use_screen_state";
 import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
 import { inputDecorationTheme } from "../../../theme";
 import "./shout_out.css";

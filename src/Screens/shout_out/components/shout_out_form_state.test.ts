@@ -12,8 +12,8 @@ import {
   ShoutOutFormState,
 } from "./shout_out_form_state";
 
-vi.mock("../../../platform/debug", () => ({ debugPrint: vi.fn() }));
-const { debugPrint } = await import("../../../platform/debug");
+vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn() }));
+const { debugPrint } = await import("../../../app/debug");
 
 type Outcome = ShoutOutResponseModel | null | Error;
 

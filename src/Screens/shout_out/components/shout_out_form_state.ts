@@ -1,6 +1,6 @@
-import { debugPrint } from "../../../platform/debug";
-import { type Notices, notices } from "../../../platform/notices";
-import { ObservableValue } from "../../../platform/observable";
+import { debugPrint } from "../../../app/debug";
+import { type Notices, notices } from "../../../app/notices";
+import { ObservableValue } from "../../../app/observable";
 import { FAILURE_RED, SUCCESS_GREEN } from "../../../theme";
 import {
   login,

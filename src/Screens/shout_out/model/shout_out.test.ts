@@ -9,8 +9,8 @@ import {
   ShoutOutResponseModel,
 } from "./shout_out";
 
-vi.mock("../../../platform/debug", () => ({ debugPrint: vi.fn() }));
-const { debugPrint } = await import("../../../platform/debug");
+vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn() }));
+const { debugPrint } = await import("../../../app/debug");
 
 function record(firstname: string, lastname: string, message: string, location: string) {
   return Object.assign(new ShoutOutRequestModel(), { firstname, lastname, message, location });

@@ -1,7 +1,7 @@
+import { debugPrint } from "../../../app/debug";
+import { type Notices, notices } from "../../../app/notices";
 import { shoutOutUrl } from "../../../config";
-import { debugPrint } from "../../../platform/debug";
 import { type HttpClient, http, replyText } from "../../../platform/http";
-import { type Notices, notices } from "../../../platform/notices";
 import { FAILURE_RED } from "../../../theme";
 
 export const SERVER_ERROR_TEXT = "Internal server error - Unable to log you in at the moment";

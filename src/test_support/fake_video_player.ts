@@ -1,6 +1,6 @@
-import type { BackLayer } from "./back_navigation";
-import type { FullScreenEnvironment } from "./fullscreen";
-import type { VideoPlayer, VideoPlayerEvent } from "./video_player";
+import type { BackLayer } from "../app/back_navigation";
+import type { VideoPlayer, VideoPlayerEvent } from "../platform/video_player";
+import type { FullScreenEnvironment } from "../Screens/live/model/full_screen_switch";
 
 /** A scripted video player for tests: it records commands, and the test says when it is ready. */
 export class FakeVideoPlayer implements VideoPlayer {

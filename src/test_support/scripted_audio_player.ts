@@ -4,7 +4,7 @@ import type {
   Microseconds,
   PlayerState,
   ProcessingState,
-} from "../../platform/audio_player";
+} from "../platform/audio_player";
 
 /** An event source that a test drives by hand; it repeats values as often as it is told to. */
 export class ScriptedSource<T> implements EventSource<T> {

@@ -1,5 +1,6 @@
-import { fakeFullScreenEnvironment } from "./fake_video_player";
-import { FullScreenSwitch, type FullscreenApi } from "./fullscreen";
+import type { FullscreenApi } from "../../../platform/fullscreen";
+import { fakeFullScreenEnvironment } from "../../../test_support/fake_video_player";
+import { FullScreenSwitch } from "./full_screen_switch";
 
 function fakeApi(grant = true) {
   let active = false;

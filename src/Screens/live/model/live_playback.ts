@@ -1,14 +1,17 @@
-import { FullScreenSwitch } from "./fullscreen";
-import { type ScreenWakeLock, screenWakeLock } from "./keep_awake";
-import { ObservableValue } from "./observable";
-import { type OrientationLock, orientationLock } from "./screen_orientation";
-import { reportUnhandled } from "./unhandled";
+import type { BackLayer } from "../../../app/back_navigation";
+import { ObservableValue } from "../../../app/observable";
+import { reportUnhandled } from "../../../app/unhandled";
+import { documentFullscreen } from "../../../platform/fullscreen";
+import { type ScreenWakeLock, screenWakeLock } from "../../../platform/keep_awake";
+import { type OrientationLock, orientationLock } from "../../../platform/screen_orientation";
+import { systemBars } from "../../../platform/system_bars";
 import {
   createVideoPlayer,
   type VideoPlayer,
   type VideoPlayerEvent,
   type VideoSource,
-} from "./video_player";
+} from "../../../platform/video_player";
+import { FullScreenSwitch } from "./full_screen_switch";
 
 /** Width over height of the video area until the video reports its own size. */
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
@@ -16,6 +19,8 @@ export const DEFAULT_ASPECT_RATIO = 16 / 9;
 export type LiveVideoStatus = "initialising" | "ready" | "failed";
 
 export interface LivePlaybackOptions {
+  /** Registers full screen with the app's back handler, which leaves it before closing a page. */
+  openLayer: (onBack: () => void) => BackLayer;
   createPlayer?: (source: VideoSource) => VideoPlayer;
   /** Whether the page showing the player is the current one; playback starts by itself only then. */
   isPageCurrent?: () => boolean;
@@ -44,12 +49,19 @@ export class LivePlaybackManager {
   private _autoPaused = false;
   private _released = false;
 
-  constructor(source: VideoSource, options: LivePlaybackOptions = {}) {
+  constructor(source: VideoSource, options: LivePlaybackOptions) {
     this._player = (options.createPlayer ?? createVideoPlayer)(source);
     this._isPageCurrent = options.isPageCurrent ?? (() => true);
     this._wakeLock = options.wakeLock ?? screenWakeLock;
     this._orientation = options.orientation ?? orientationLock;
-    this.fullScreen = options.fullScreen ?? new FullScreenSwitch();
+    this.fullScreen =
+      options.fullScreen ??
+      new FullScreenSwitch({
+        api: documentFullscreen(),
+        orientation: this._orientation,
+        systemBars,
+        openLayer: options.openLayer,
+      });
     this._unsubscribe = this._player.onEvent((event) => this._onEvent(event));
     this._wakeLock.keepAwake();
     this._orientation.portrait();

@@ -1,10 +1,10 @@
 import { vi } from "vitest";
-import { FakeVideoPlayer, fakeFullScreenEnvironment } from "../../../platform/fake_video_player";
-import { FullScreenSwitch } from "../../../platform/fullscreen";
-import { LivePlaybackManager } from "../../../platform/live_playback";
-import type { VideoSource } from "../../../platform/video_player";
-import type { VisibleFractionWatch } from "../../../platform/visible_fraction";
-import { BodyState } from "./body_state";
+import type { VideoSource } from "../platform/video_player";
+import type { VisibleFractionWatch } from "../platform/visible_fraction";
+import { BodyState } from "../Screens/live/components/body_state";
+import { FullScreenSwitch } from "../Screens/live/model/full_screen_switch";
+import { LivePlaybackManager } from "../Screens/live/model/live_playback";
+import { FakeVideoPlayer, fakeFullScreenEnvironment } from "./fake_video_player";
 
 export const PLAYLIST = "http://tv.example/LiveApp/streams/channel.m3u8";
 
@@ -22,6 +22,7 @@ export function fakeBodyState() {
       return new LivePlaybackManager(source, {
         createPlayer: () => player,
         isPageCurrent,
+        openLayer: environment.openLayer,
         fullScreen: new FullScreenSwitch(environment),
         orientation: environment.orientation,
         wakeLock: { keepAwake: () => {}, allowSleep: () => {} },

@@ -1,7 +1,10 @@
-import { FakeVideoPlayer, fakeFullScreenEnvironment } from "./fake_video_player";
-import { FullScreenSwitch } from "./fullscreen";
+import { networkVideoSource } from "../../../platform/video_player";
+import {
+  FakeVideoPlayer,
+  fakeFullScreenEnvironment,
+} from "../../../test_support/fake_video_player";
+import { FullScreenSwitch } from "./full_screen_switch";
 import { DEFAULT_ASPECT_RATIO, LivePlaybackManager } from "./live_playback";
-import { networkVideoSource } from "./video_player";
 
 const SOURCE = networkVideoSource("http://tv.example/LiveApp/streams/live.m3u8");
 
@@ -11,6 +14,7 @@ function setUp({ pageIsCurrent = true } = {}) {
   const manager = new LivePlaybackManager(SOURCE, {
     createPlayer: () => player,
     isPageCurrent: () => pageIsCurrent,
+    openLayer: environment.openLayer,
     fullScreen: new FullScreenSwitch(environment),
     orientation: environment.orientation,
     wakeLock: {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
+import { isApplePlatform, prefersReducedMotion } from "../platform/device";
+import { connectSystemBack, windowHistory } from "../platform/history_port";
 import { type BackLayer, BackNavigation } from "./back_navigation";
-import { isApplePlatform, prefersReducedMotion } from "./device";
-import { connectSystemBack, windowHistory } from "./history_port";
 import { PageStack } from "./page_stack";
 
 /** Length of the incoming page's animation; none when the user asked for reduced motion. */

@@ -1,11 +1,4 @@
-/** The browser's (or web view's) history, as far as the back action needs it. */
-export interface HistoryPort {
-  /** Adds an entry, so that the browser's back action has something of ours to undo. */
-  push(): void;
-  /** Goes back one entry; the port then reports it through `onPop`. */
-  back(): void;
-  onPop(listener: () => void): void;
-}
+import type { HistoryPort } from "../platform/history_port";
 
 /** Something on screen that the back action closes: a pushed page or an overlay such as full screen. */
 export interface BackLayer {

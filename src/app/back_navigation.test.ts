@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { BackNavigation, type HistoryPort } from "./back_navigation";
+import type { HistoryPort } from "../platform/history_port";
+import { BackNavigation } from "./back_navigation";
 
 /** A history like the browser's: back() reports a pop later, as popstate does. */
 function fakeHistory() {
@@ -13,6 +14,9 @@ function fakeHistory() {
     },
     onPop: (l) => {
       listener = l;
+      return () => {
+        listener = () => {};
+      };
     },
   };
   return port;
