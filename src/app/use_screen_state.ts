@@ -1,17 +1,30 @@
 import { useEffect, useState } from "react";
+import { type ScreenState, ScreenStateLife } from "./screen_state_life";
 
-/** A screen's companion state: set up once when the screen is inserted, torn down when it goes. */
-export interface ScreenState {
-  setUp(): void;
-  tearDown(): void;
+export type { ScreenState } from "./screen_state_life";
+
+export interface ScreenStateOptions {
+  /**
+   * Sets the state up while the screen is first drawn instead of after it, so that what the
+   * set-up starts (a stream's request) leaves in the task that inserted the screen. Pages are
+   * drawn synchronously here, so a screen that is drawn is always inserted and later torn down.
+   */
+  beforeFirstDraw?: boolean;
 }
 
-/** Makes the screen's state once per mount and runs its set-up and tear-down. */
-export function useScreenState<T extends ScreenState>(create: () => T): T {
-  const [state] = useState(create);
+/**
+ * Makes the screen's state once per insertion and runs its set-up and tear-down. `create` must
+ * have no effects of its own: React may call it twice and keep one result.
+ */
+export function useScreenState<T extends ScreenState>(
+  create: () => T,
+  { beforeFirstDraw = false }: ScreenStateOptions = {},
+): T {
+  const [life] = useState(() => new ScreenStateLife(create()));
+  if (beforeFirstDraw) life.enter();
   useEffect(() => {
-    state.setUp();
-    return () => state.tearDown();
-  }, [state]);
-  return state;
+    life.enter();
+    return () => life.leave();
+  }, [life]);
+  return life.state;
 }

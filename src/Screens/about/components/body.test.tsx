@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { HttpReply } from "../../../platform/http";
 import { SizeConfig } from "../../../size_config";
-import { Body, BodyState } from "./body";
+import { Body } from "./body";
+import { BodyState } from "./body_state";
 
 vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn() }));
 

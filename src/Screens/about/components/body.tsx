@@ -6,8 +6,6 @@ import { getProportionateScreenHeight } from "../../../size_config";
 import "./about.css";
 import { BodyState } from "./body_state";
 
-export { BodyState } from "./body_state";
-
 interface BodyProps {
   /** Tests hand in a state with fake services. */
   createState?: () => BodyState;

@@ -7,7 +7,8 @@ import { NoticeCenter } from "../../../app/notices";
 import type { ConnectionMonitor, NetworkState } from "../../../platform/connection_monitor";
 import { SizeConfig } from "../../../size_config";
 import { PreviewScreen } from "../../preview/preview_screen";
-import { Body, BodyState } from "./body";
+import { Body } from "./body";
+import { BodyState } from "./body_state";
 
 let listeners: ((state: NetworkState) => void)[];
 let notices: NoticeCenter;
@@ -70,12 +71,13 @@ describe("home Body", () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it("listens to the connection monitor while it is shown", () => {
+  it("listens to the connection monitor while it is shown", async () => {
     const home = renderHome();
     expect(listeners).toHaveLength(1);
     act(() => listeners[0]("none"));
     expect(notices.current.value?.position).toBe("top");
     home.unmount();
+    await Promise.resolve();
     expect(listeners).toHaveLength(0);
   });
 });

@@ -7,8 +7,6 @@ import { BodyState } from "./body_state";
 import { StationEntry } from "./station_entry";
 import "./home.css";
 
-export { BodyState } from "./body_state";
-
 interface BodyProps {
   /** Tests hand in a state with a fake monitor. */
   createState?: () => BodyState;

@@ -5,7 +5,7 @@ import { Body } from "./body";
 
 function renderBody() {
   const fake = fakeBodyState();
-  const view = render(<Body state={fake.state} />);
+  const view = render(<Body createState={() => fake.state} />);
   return { ...fake, ...view };
 }
 
@@ -63,9 +63,10 @@ describe("Live Tv Body", () => {
     expect(band(container)).toHaveTextContent(/^L$/);
   });
 
-  it("leaving the tab releases the player", () => {
+  it("leaving the tab releases the player", async () => {
     const { player, unmount } = renderBody();
     unmount();
+    await Promise.resolve();
     expect(player.calls).toContain("release");
   });
 });

@@ -1,33 +1,35 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { useObservable } from "../../../app/use_observable";
-import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
+import { useScreenState } from "../../../app/use_screen_state";
+import { VerticalGap } from "../../../Components/vertical_gap";
+import { getProportionateScreenWidth } from "../../../size_config";
 import { cssColor } from "../../../theme";
 import { ANNOUNCEMENTS, BodyState } from "./body_state";
-import { LivePlayer, LivePlayerPlaceholder } from "./live_player";
+import { LivePlayer } from "./live_player";
 import "./live.css";
 
 const BAND_COLOR = 0xff607d8b;
 
 /** The Live Tv tab: the live channel under the title bar, the typed announcements below it. */
-export function Body({ state: given }: { state?: BodyState } = {}) {
-  const [state] = useState(() => given ?? new BodyState());
+interface BodyProps {
+  /** Tests hand in a state with a scripted player and visibility watch. */
+  createState?: () => BodyState;
+}
+
+export function Body({ createState = () => new BodyState() }: BodyProps) {
+  // Before the first draw, so the spinner shows over a player that is already opening.
+  const state = useScreenState(createState, { beforeFirstDraw: true });
   const videoArea = useRef<HTMLDivElement>(null);
-  // Before the first paint, so the spinner shows over a player that is already opening.
-  useLayoutEffect(() => {
-    state.initState();
-    const stopWatching = videoArea.current ? state.watchVideoArea(videoArea.current) : () => {};
-    return () => {
-      stopWatching();
-      state.dispose();
-    };
-  }, [state]);
-  const manager = useObservable(state.playbackManager);
+  useLayoutEffect(
+    () => (videoArea.current ? state.watchVideoArea(videoArea.current) : undefined),
+    [state],
+  );
   const announcement = useObservable(state.announcement);
   return (
     <div className="live-body">
-      <div className="live-gap" style={{ height: getProportionateScreenHeight(10) }} />
+      <VerticalGap height={10} />
       <div className="live-video-area" ref={videoArea}>
-        {manager ? <LivePlayer manager={manager} /> : <LivePlayerPlaceholder />}
+        <LivePlayer manager={state.manager} />
       </div>
       <section
         className="live-band"

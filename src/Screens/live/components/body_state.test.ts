@@ -1,10 +1,9 @@
 import { fakeBodyState, PLAYLIST } from "../../../test_support/fake_live_body_state";
-import type { LivePlaybackManager } from "../model/live_playback";
 
 describe("BodyState", () => {
   it("set-up creates the live channel's source and a manager that opens it at once", () => {
     const { state, player, sources } = fakeBodyState();
-    state.initState();
+    state.setUp();
     expect(sources).toEqual([{ url: PLAYLIST }]);
     expect(player.calls).toEqual(["initialize"]);
   });
@@ -16,8 +15,8 @@ describe("BodyState", () => {
     [1, "resume"],
   ])("a visible fraction of %f: %s", async (fraction, effect) => {
     const { state } = fakeBodyState();
-    state.initState();
-    const manager = state.playbackManager.value as LivePlaybackManager;
+    state.setUp();
+    const manager = state.manager;
     const autoPause = vi.spyOn(manager, "autoPause");
     const autoResume = vi.spyOn(manager, "autoResume");
     state.onVisibleFraction(fraction);
@@ -27,20 +26,20 @@ describe("BodyState", () => {
 
   it("a fraction of 0 that arrives after tear-down does nothing", () => {
     const { state } = fakeBodyState();
-    state.initState();
-    const manager = state.playbackManager.value as LivePlaybackManager;
+    state.setUp();
+    const manager = state.manager;
     const autoPause = vi.spyOn(manager, "autoPause");
-    state.dispose();
+    state.tearDown();
     state.onVisibleFraction(0);
     expect(autoPause).not.toHaveBeenCalled();
   });
 
   it("hidden then shown plays again a video paused by hand", async () => {
     const { state, player, report } = fakeBodyState();
-    state.initState();
+    state.setUp();
     state.watchVideoArea(document.createElement("div"));
     await player.becomeReady();
-    const manager = state.playbackManager.value as LivePlaybackManager;
+    const manager = state.manager;
     manager.pause();
     report(0);
     report(1);
@@ -49,9 +48,9 @@ describe("BodyState", () => {
 
   it("tells the watch when the player goes full screen, and ends the watch", () => {
     const { state, watch } = fakeBodyState();
-    state.initState();
+    state.setUp();
     const stop = state.watchVideoArea(document.createElement("div"));
-    state.playbackManager.value?.fullScreen.enter(document.createElement("div"));
+    state.manager.fullScreen.enter(document.createElement("div"));
     expect(watch.setFullScreen).toHaveBeenCalledWith(true);
     stop();
     expect(watch.dispose).toHaveBeenCalled();
@@ -59,12 +58,12 @@ describe("BodyState", () => {
 
   it("tear-down releases the manager; a new set-up starts afresh", () => {
     const { state, player, sources } = fakeBodyState();
-    state.initState();
-    const first = state.playbackManager.value;
-    state.dispose();
+    state.setUp();
+    const first = state.manager;
+    state.tearDown();
     expect(player.calls).toContain("release");
-    state.initState();
-    expect(state.playbackManager.value).not.toBe(first);
+    state.setUp();
+    expect(state.manager).not.toBe(first);
     expect(sources).toHaveLength(2);
   });
 });

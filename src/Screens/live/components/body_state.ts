@@ -34,8 +34,8 @@ export interface BodyStateOptions {
  * again plays it, also after a pause by hand, since every such pause counts as automatic.
  */
 export class BodyState {
-  readonly playbackManager = new ObservableValue<LivePlaybackManager | null>(null);
   readonly announcement = new ObservableValue("");
+  private _manager: LivePlaybackManager | undefined;
   private _typewriter: Typewriter | null = null;
   private _attached = false;
 
@@ -44,21 +44,27 @@ export class BodyState {
     if (!_options.createManager) preloadVideoPlayer();
   }
 
-  initState(): void {
+  /** The live channel's playback manager; there is none before the set-up. */
+  get manager(): LivePlaybackManager {
+    if (!this._manager) throw new Error("The live channel is not set up yet");
+    return this._manager;
+  }
+
+  setUp(): void {
     if (this._attached) return;
     this._attached = true;
     const source = networkVideoSource(this._options.playlistUrl ?? liveTvPlaylistUrl);
     const create = this._options.createManager ?? defaultManager;
-    this.playbackManager.value = create(source, this._pageIsCurrent());
+    this._manager = create(source, this._pageIsCurrent());
     this._typewriter = this._typer();
   }
 
-  dispose(): void {
+  tearDown(): void {
     if (!this._attached) return;
     this._attached = false;
     this._typewriter?.stop();
     this._typewriter = null;
-    this.playbackManager.value?.release();
+    this._manager?.release();
   }
 
   /** Watches the video area; returns the function that ends the watch. */
@@ -66,16 +72,16 @@ export class BodyState {
     const watch = (this._options.watchVisibleFraction ?? defaultWatch)(element, (fraction) =>
       this.onVisibleFraction(fraction),
     );
-    const fullScreen = this.playbackManager.value?.fullScreen.active;
-    const stopFullScreen = fullScreen?.addListener(() => watch.setFullScreen(fullScreen.value));
+    const fullScreen = this.manager.fullScreen.active;
+    const stopFullScreen = fullScreen.addListener(() => watch.setFullScreen(fullScreen.value));
     return () => {
-      stopFullScreen?.();
+      stopFullScreen();
       watch.dispose();
     };
   }
 
   onVisibleFraction(fraction: number): void {
-    const manager = this.playbackManager.value;
+    const manager = this._manager;
     if (!manager) return;
     if (fraction === 0 && this._attached) manager.autoPause();
     else if (fraction === 1) manager.autoResume();

@@ -61,16 +61,3 @@ export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
     </div>
   );
 }
-
-/** What the video area shows in the moment before the player exists: black, 16:9, the spinner. */
-export function LivePlayerPlaceholder() {
-  return (
-    <div className="live-player" style={{ aspectRatio: 16 / 9 }}>
-      <div className="live-player-stage">
-        <div className="live-player-centre">
-          <Spinner size={SPINNER_SIZE} strokeWidth={4} label="Loading live channel" />
-        </div>
-      </div>
-    </div>
-  );
-}

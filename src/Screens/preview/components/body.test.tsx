@@ -1,24 +1,27 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { StrictMode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SizeConfig } from "../../../size_config";
 import { ScriptedAudioPlayer } from "../../../test_support/scripted_audio_player";
-import { Body, BodyState } from "./body";
+import { Body } from "./body";
+import { BodyState } from "./body_state";
 
 const STREAM = "http://127.0.0.1:1/stream";
 let player: ScriptedAudioPlayer;
 
-function renderBody() {
+function renderBody({ strict = false, createPlayer = () => player } = {}) {
   const createState = () =>
-    new BodyState(STREAM, "Radio Sonavel (AM)", "assets/images/radiosonavelam.jpg", () => player);
-  return render(
+    new BodyState(STREAM, "Radio Sonavel (AM)", "assets/images/radiosonavelam.jpg", createPlayer);
+  const body = (
     <Body
       streamUrl={STREAM}
       stationName="Radio Sonavel (AM)"
       imageAsset="assets/images/radiosonavelam.jpg"
       createState={createState}
-    />,
+    />
   );
+  return render(strict ? <StrictMode>{body}</StrictMode> : body);
 }
 
 beforeEach(() => {
@@ -68,9 +71,28 @@ describe("station player Body", () => {
     expect(player.requests).toEqual([]);
   });
 
-  it("releases the player when the screen goes", () => {
+  it("releases the player when the screen goes", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     renderBody().unmount();
+    await Promise.resolve();
     expect(player.requests.at(-1)).toBe("dispose");
+  });
+
+  it("opens the stream once, and releases it once, under StrictMode's double render", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const made: ScriptedAudioPlayer[] = [];
+    const createPlayer = () => {
+      made.push(new ScriptedAudioPlayer());
+      return made[made.length - 1];
+    };
+    const view = renderBody({ strict: true, createPlayer });
+    await act(() => Promise.resolve());
+    expect(made).toHaveLength(1);
+    expect(made[0].requests.filter((r) => r.startsWith("setUrl"))).toEqual([`setUrl ${STREAM}`]);
+    expect(made[0].requests).not.toContain("dispose");
+    view.unmount();
+    await Promise.resolve();
+    expect(made).toHaveLength(1);
+    expect(made[0].requests.filter((r) => r === "dispose")).toHaveLength(1);
   });
 });

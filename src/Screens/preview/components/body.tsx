@@ -1,13 +1,13 @@
 import { type LucideIcon, Pause, Play, SkipBack, SkipForward } from "lucide-react";
-import { useEffect, useState } from "react";
-import { debugPrint } from "../../../app/debug";
-import { ObservableValue } from "../../../app/observable";
+import type { ObservableValue } from "../../../app/observable";
 import { useObservable } from "../../../app/use_observable";
+import { useScreenState } from "../../../app/use_screen_state";
 import { Spinner } from "../../../Components/spinner";
-import type { AudioPlayerFactory } from "../../../platform/audio_player";
-import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
+import { VerticalGap } from "../../../Components/vertical_gap";
+import { getProportionateScreenWidth } from "../../../size_config";
 import { cssColor } from "../../../theme";
-import { ButtonState, PageManager, ProgressBarState } from "../../model/page_manager";
+import { ButtonState, type ProgressBarState } from "../../model/page_manager";
+import { BodyState } from "./body_state";
 import { positionText } from "./position_text";
 import "./preview.css";
 
@@ -26,53 +26,18 @@ interface BodyProps extends StationProps {
 /** The light theme's icon colour (black at 87 %). */
 const ICON_COLOR = 0xdd000000;
 
-/** Owns the screen's player manager from set-up to tear-down. */
-export class BodyState {
-  readonly manager = new ObservableValue<PageManager | null>(null);
-
-  constructor(
-    readonly streamUrl: string,
-    readonly stationName: string,
-    readonly imageAsset: string,
-    private readonly _createPlayer?: AudioPlayerFactory,
-  ) {}
-
-  setUp(): void {
-    debugPrint(this.streamUrl);
-    this.manager.value = new PageManager(this.streamUrl, this._createPlayer);
-  }
-
-  tearDown(): void {
-    this.manager.value?.dispose();
-    this.manager.value = null;
-  }
-}
-
-// What the screen shows in the moment before its set-up has made the manager.
-const BEFORE_SET_UP = {
-  progress: new ObservableValue(new ProgressBarState(0, 0, 0)),
-  button: new ObservableValue<ButtonState>(ButtonState.loading),
-};
-
 /** The station player: picture, name, time played with the "Live" badge, and the controls. */
 export function Body({ streamUrl, stationName, imageAsset, createState }: BodyProps) {
-  // Set up as the state is made, before the first draw (as a screen's state is set up before it
-  // builds), so that the stream's request leaves with the tap rather than after the page is drawn.
-  // Pages render synchronously here, so a state that is made is always mounted and torn down.
-  const [state] = useState(() => {
-    const made = createState?.() ?? new BodyState(streamUrl, stationName, imageAsset);
-    made.setUp();
-    return made;
-  });
-  useEffect(() => () => state.tearDown(), [state]);
-  const manager = useObservable(state.manager);
-  const w = getProportionateScreenWidth;
-  const gap = (height: number) => (
-    <div className="preview-gap" style={{ height: getProportionateScreenHeight(height) }} />
+  // Set up before the first draw, so that the stream's request leaves with the tap.
+  const state = useScreenState(
+    createState ?? (() => new BodyState(streamUrl, stationName, imageAsset)),
+    { beforeFirstDraw: true },
   );
+  const { manager } = state;
+  const w = getProportionateScreenWidth;
   return (
     <div className="preview-body">
-      {gap(40)}
+      <VerticalGap height={40} />
       <img
         className="preview-picture"
         src={state.imageAsset}
@@ -80,26 +45,26 @@ export function Body({ streamUrl, stationName, imageAsset, createState }: BodyPr
         width={180}
         height={180}
       />
-      {gap(30)}
+      <VerticalGap height={30} />
       <p className="preview-station-name" style={{ fontSize: w(16) }}>
         {state.stationName}
       </p>
-      {gap(30)}
+      <VerticalGap height={30} />
       <div className="preview-row">
-        <PositionText progress={manager?.progressNotifier ?? BEFORE_SET_UP.progress} />
+        <PositionText progress={manager.progressNotifier} />
         <span className="preview-gap" style={{ width: w(10) }} />
         <span className="preview-live" style={{ fontSize: w(14) }}>
           Live
         </span>
       </div>
-      {gap(200)}
+      <VerticalGap height={200} />
       <div className="preview-row">
         <SideControl label="Skip back" icon={SkipBack} />
         <span className="preview-gap" style={{ width: w(40) }} />
         <PlayControl
-          button={manager?.buttonNotifier ?? BEFORE_SET_UP.button}
-          onPlay={() => void manager?.play()}
-          onPause={() => manager?.pause()}
+          button={manager.buttonNotifier}
+          onPlay={() => void manager.play()}
+          onPause={() => manager.pause()}
         />
         <span className="preview-gap" style={{ width: w(40) }} />
         <SideControl label="Skip forward" icon={SkipForward} />

@@ -79,10 +79,11 @@ describe("ShoutOutForm", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
-  it("lets go of its replies when it leaves the screen", () => {
+  it("lets go of its replies when it leaves the screen", async () => {
     const { unmount, state } = renderForm();
     expect(state().mounted).toBe(true);
     unmount();
+    await Promise.resolve();
     expect(state().mounted).toBe(false);
   });
 });
