@@ -22,6 +22,37 @@ function fakeHistory() {
   return port;
 }
 
+/** A history whose pops arrive only when the test delivers them, as a slow browser's would. */
+function slowHistory() {
+  let listener = () => {};
+  let undelivered = 0;
+  const port: HistoryPort & { entries: number; deliver(): void; steps: string[] } = {
+    entries: 0,
+    steps: [],
+    push: () => {
+      port.entries++;
+      port.steps.push("push");
+    },
+    back: () => {
+      undelivered++;
+      port.steps.push("back");
+    },
+    onPop: (l) => {
+      listener = l;
+      return () => {
+        listener = () => {};
+      };
+    },
+    deliver: () => {
+      for (; undelivered > 0; undelivered--) {
+        port.entries--;
+        listener();
+      }
+    },
+  };
+  return port;
+}
+
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("BackNavigation", () => {
@@ -77,5 +108,39 @@ describe("BackNavigation", () => {
     nav.open(onBack);
     nav.back();
     expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it("ignores a second back request while the first one's step is still on its way", () => {
+    const history = slowHistory();
+    const exit = vi.fn();
+    const nav = new BackNavigation(history, exit);
+    const onBack = vi.fn();
+    nav.open(onBack);
+    nav.back();
+    nav.back();
+    history.deliver();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(exit).not.toHaveBeenCalled();
+    expect(history.steps).toEqual(["push", "back"]);
+    expect(history.entries).toBe(0);
+  });
+
+  it("keeps one entry per open layer through quick open and close toggles", () => {
+    const history = slowHistory();
+    const nav = new BackNavigation(history, () => {});
+    nav.open(() => {});
+    const page = history.entries;
+    const overlay = vi.fn();
+    for (let i = 0; i < 3; i++) nav.open(overlay).close();
+    const last = nav.open(overlay);
+    history.deliver();
+    expect(history.entries).toBe(page + 1);
+    nav.back();
+    history.deliver();
+    expect(overlay).toHaveBeenCalledOnce();
+    expect(nav.openLayers).toBe(1);
+    expect(history.entries).toBe(page);
+    last.close();
+    expect(history.entries).toBe(page);
   });
 });

@@ -17,7 +17,10 @@ interface OpenLayer {
  */
 export class BackNavigation {
   private readonly _layers: OpenLayer[] = [];
-  private _ignoredPops = 0;
+  /** Our history steps back whose pop has not arrived yet, and what each pop is to do. */
+  private readonly _pendingPops: ("close top" | "none")[] = [];
+  /** Layers opened while a step back was pending: their entries are added once it has arrived. */
+  private _deferredPushes = 0;
 
   constructor(
     private readonly _history: HistoryPort | null,
@@ -33,26 +36,36 @@ export class BackNavigation {
   open(onBack: () => void): BackLayer {
     const layer: OpenLayer = { onBack };
     this._layers.push(layer);
-    this._history?.push();
+    // An entry pushed before a pending step back arrives would be the one that step removes.
+    if (this._pendingPops.length > 0) this._deferredPushes++;
+    else this._history?.push();
     return {
       close: () => {
         const index = this._layers.indexOf(layer);
         if (index < 0) return;
         this._layers.splice(index, 1);
-        if (this._history) {
-          this._ignoredPops++;
+        if (!this._history) return;
+        if (this._deferredPushes > 0) {
+          this._deferredPushes--;
+        } else {
+          this._pendingPops.push("none");
           this._history.back();
         }
       },
     };
   }
 
-  /** The back action, whoever asked for it. */
+  /**
+   * The back action, whoever asked for it. While an earlier step back is still on its way it
+   * does nothing: a second step would go past the app's own entries and out of the app.
+   */
   back(): void {
+    if (this._pendingPops.length > 0) return;
     if (this._layers.length === 0) {
       this._exitApp();
     } else if (this._history) {
       // The history entry goes first; its pop event then closes the layer.
+      this._pendingPops.push("close top");
       this._history.back();
     } else {
       this._closeTop();
@@ -60,11 +73,11 @@ export class BackNavigation {
   }
 
   private _onPop(): void {
-    if (this._ignoredPops > 0) {
-      this._ignoredPops--;
-      return;
-    }
-    this._closeTop();
+    // A pop we did not ask for is the browser's own back action.
+    const expected = this._pendingPops.shift() ?? "close top";
+    if (expected === "close top") this._closeTop();
+    if (this._pendingPops.length > 0) return;
+    for (; this._deferredPushes > 0; this._deferredPushes--) this._history?.push();
   }
 
   private _closeTop(): void {
