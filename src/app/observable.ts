@@ -27,11 +27,9 @@ export class ObservableValue<T> {
   /** Adds a listener and returns the function that removes it again. */
   addListener(listener: Listener): () => void {
     this._listeners.push(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const index = this._listeners.indexOf(listener);
-    if (index >= 0) this._listeners.splice(index, 1);
+    return () => {
+      const index = this._listeners.indexOf(listener);
+      if (index >= 0) this._listeners.splice(index, 1);
+    };
   }
 }

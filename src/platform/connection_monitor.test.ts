@@ -40,7 +40,7 @@ describe("NetworkConnectionMonitor", () => {
     const a = monitor.onConnectivityChanged.listen((s) => first.push(s));
     monitor.onConnectivityChanged.listen((s) => second.push(s));
     network.report({ connected: false, connectionType: "none" });
-    a.cancel();
+    a();
     network.report({ connected: true, connectionType: "cellular" });
     network.report({ connected: true, connectionType: "cellular" });
     expect(first).toEqual(["none"]);

@@ -5,13 +5,9 @@ import { fireAndForget } from "../app/unhandled";
 /** One report of the device's network connection. */
 export type NetworkState = "wifi" | "mobile" | "none";
 
-export interface Subscription {
-  cancel(): void;
-}
-
 export interface ReportStream<T> {
-  /** Reports arrive in the order they occur, until the subscription is cancelled. */
-  listen(onReport: (value: T) => void): Subscription;
+  /** Reports arrive in the order they occur; returns the function that ends the subscription. */
+  listen(onReport: (value: T) => void): () => void;
 }
 
 export interface ConnectionMonitor {
@@ -47,10 +43,8 @@ export class NetworkConnectionMonitor implements ConnectionMonitor {
     listen: (onReport) => {
       this._attach();
       this._listeners.push(onReport);
-      return {
-        cancel: () => {
-          this._listeners = this._listeners.filter((l) => l !== onReport);
-        },
+      return () => {
+        this._listeners = this._listeners.filter((l) => l !== onReport);
       };
     },
   };

@@ -16,7 +16,9 @@ const monitor: ConnectionMonitor = {
   onConnectivityChanged: {
     listen: (onReport) => {
       listeners.push(onReport);
-      return { cancel: () => (listeners = listeners.filter((l) => l !== onReport)) };
+      return () => {
+        listeners = listeners.filter((l) => l !== onReport);
+      };
     },
   },
 };

@@ -9,7 +9,9 @@ class FakeMonitor implements ConnectionMonitor {
   readonly onConnectivityChanged = {
     listen: (onReport: (state: NetworkState) => void) => {
       this.listeners.push(onReport);
-      return { cancel: () => (this.listeners = this.listeners.filter((l) => l !== onReport)) };
+      return () => {
+        this.listeners = this.listeners.filter((l) => l !== onReport);
+      };
     },
   };
   report(state: NetworkState) {

@@ -4,7 +4,6 @@ import {
   connectionMonitor as appConnectionMonitor,
   type ConnectionMonitor,
   type NetworkState,
-  type Subscription,
 } from "../../../platform/connection_monitor";
 import { BRAND_ACCENT, FAILURE_RED, SUCCESS_GREEN } from "../../../theme";
 
@@ -12,7 +11,8 @@ export const COMING_SOON_TEXT = "Coming Soon...";
 
 /** The Home tab's fixed content and its connection notices, for as long as the tab is shown. */
 export class BodyState {
-  connectionSubscription: Subscription | null = null;
+  /** Ends the subscription to the monitor's reports. */
+  connectionSubscription: (() => void) | null = null;
   readonly bannerImages: readonly string[] = [
     "assets/images/one.jpg",
     "assets/images/two.jpg",
@@ -39,7 +39,7 @@ export class BodyState {
   }
 
   tearDown(): void {
-    this.connectionSubscription?.cancel();
+    this.connectionSubscription?.();
     this.connectionSubscription = null;
   }
 
