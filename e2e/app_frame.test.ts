@@ -71,9 +71,13 @@ describe.each([
       const selected = await box(page, "nav .tab-item-selected");
       const items = await page
         .locator("nav .tab-item")
-        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
-      expect(items).toEqual([130, 50, 50, 50]);
-      expect(selected.x).toBeLessThan(20);
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+      expect(items.map((item) => item.width)).toEqual([130, 50, 50, 50]);
+      // The first item at the bar's left end, the last at its right end, equal space between.
+      expect(selected.x).toBe(bar.x);
+      expect(items[3].x + items[3].width).toBe(bar.x + bar.width);
+      const spaces = items.slice(1).map((item, i) => item.x - (items[i].x + items[i].width));
+      for (const space of spaces) expect(space).toBeCloseTo(spaces[0], 1);
       const transition = await page
         .locator("nav .tab-item")
         .first()
