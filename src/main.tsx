@@ -8,20 +8,18 @@ import { createRoot } from "react-dom/client";
 import { appNavigator, pageStack } from "./app/navigator";
 import { NoticeHost } from "./Components/notice_host";
 import { PageHost } from "./Components/page_host";
+import { VerticalGap } from "./Components/vertical_gap";
 import { onScreenResize } from "./platform/screen";
 import { MainHomeScreen } from "./Screens/home/components/main_home_screen";
-import {
-  getProportionateScreenHeight,
-  getProportionateScreenWidth,
-  SizeConfig,
-} from "./size_config";
-import { cssColor, theme } from "./theme";
+import { getProportionateScreenWidth, SizeConfig } from "./size_config";
+import { applyTheme, cssColor, theme } from "./theme";
 
 /** How long the splash screen stays before the main screen replaces it. */
 export const SPLASH_MS = 5000;
 
 /** Starts the app in the page's root element. */
 export function main(container: HTMLElement = document.getElementById("root") as HTMLElement) {
+  applyTheme();
   createRoot(container).render(<MyApp />);
 }
 
@@ -63,12 +61,11 @@ export function SplashScreen() {
 
   new SizeConfig().init();
   const w = getProportionateScreenWidth;
-  const h = getProportionateScreenHeight;
   return (
     <div className="splash">
       <img className="splash-background" src="assets/images/background.png" alt="" />
       <div className="splash-column">
-        <div style={{ height: h(100), flex: "none" }} />
+        <VerticalGap height={100} />
         <img
           className="splash-logo"
           src="assets/images/logo.png"
@@ -76,7 +73,7 @@ export function SplashScreen() {
           width={180}
           height={180}
         />
-        <div style={{ height: h(5), flex: "none" }} />
+        <VerticalGap height={5} />
         <p className="splash-slogan" style={{ fontSize: w(14), letterSpacing: 1 }}>
           ALWAYS ON THE AIR
         </p>
@@ -85,7 +82,7 @@ export function SplashScreen() {
             VOICE OF THE PEOPLE
           </p>
         </div>
-        <div style={{ height: h(10), flex: "none" }} />
+        <VerticalGap height={10} />
       </div>
     </div>
   );

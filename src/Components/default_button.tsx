@@ -1,5 +1,5 @@
 import { getProportionateScreenHeight, getProportionateScreenWidth } from "../size_config";
-import { BRAND_ACCENT, cssColor, FONT_FAMILY } from "../theme";
+import { BRAND_ACCENT, colors, cssColor, FONT_FAMILY, lengths } from "../theme";
 import { startRipple } from "./ripple";
 
 interface DefaultButtonProps {
@@ -19,8 +19,8 @@ export function DefaultButton({ text, onPressed }: DefaultButtonProps) {
         width: "100%",
         height: getProportionateScreenHeight(56),
         background: cssColor(BRAND_ACCENT),
-        borderRadius: 8,
-        color: "#fff",
+        borderRadius: lengths.cornerRadius,
+        color: cssColor(colors.white),
         fontSize: getProportionateScreenWidth(14),
         fontWeight: 600,
         fontFamily: FONT_FAMILY,

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { cssColor } from "../theme";
+import { colors, cssColor } from "../theme";
 
 interface SpinnerProps {
   /** Outer diameter in logical pixels. */
@@ -14,7 +14,7 @@ interface SpinnerProps {
 export function Spinner({
   size = 36,
   strokeWidth = 4,
-  color = 0xff0097d8,
+  color = colors.brandAccent,
   label = "Loading",
   style,
 }: SpinnerProps) {

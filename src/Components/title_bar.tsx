@@ -15,17 +15,14 @@ interface TitleBarProps {
 export function TitleBar({ title, leading, backgroundColor }: TitleBarProps) {
   const bar = appBarTheme();
   const centred = isApplePlatform();
-  // A light title bar wants dark status-bar content (on a phone; a browser has no such bar).
-  useEffect(() => {
-    if (bar.brightness === "light") systemBars.darkContent();
-  }, [bar.brightness]);
+  // The theme's title bar is light: it wants dark status-bar content (a browser has no such bar).
+  useEffect(() => systemBars.darkContent(), []);
   return (
     <header
       className="title-bar"
       style={{
         background: cssColor(backgroundColor ?? bar.backgroundColor),
         color: cssColor(bar.iconColor),
-        boxShadow: bar.elevation > 0 ? "0 2px 4px rgba(0,0,0,0.2)" : "none",
       }}
     >
       <div className="title-bar-row">

@@ -2,7 +2,7 @@ import { useObservable } from "../../../app/use_observable";
 import { useScreenState } from "../../../app/use_screen_state";
 import { HtmlView } from "../../../Components/html_view";
 import { Spinner } from "../../../Components/spinner";
-import { getProportionateScreenHeight } from "../../../size_config";
+import { VerticalGap } from "../../../Components/vertical_gap";
 import "./about.css";
 import { BodyState } from "./body_state";
 
@@ -26,7 +26,7 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
   return (
     <div className="about-body">
       <div className="about-scroll">
-        <div style={{ height: getProportionateScreenHeight(4), flex: "none" }} />
+        <VerticalGap height={4} />
         <HtmlView html={view.introHtml ?? ""} onLinkTap={(url) => state.onLinkTap(url)} />
       </div>
     </div>

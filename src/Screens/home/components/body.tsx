@@ -1,6 +1,7 @@
 import { appNavigator } from "../../../app/navigator";
 import { useScreenState } from "../../../app/use_screen_state";
-import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
+import { VerticalGap } from "../../../Components/vertical_gap";
+import { getProportionateScreenWidth } from "../../../size_config";
 import { PreviewScreen } from "../../preview/preview_screen";
 import { BannerCarousel } from "./banner_carousel";
 import { BodyState } from "./body_state";
@@ -21,14 +22,11 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
     );
   const openAm = open(state.amStreamUrl, state.amStationName, state.amStationImage);
   const openFm = open(state.fmStreamUrl, state.fmStationName, state.fmStationImage);
-  const gap = (height: number) => (
-    <div className="home-gap" style={{ height: getProportionateScreenHeight(height) }} />
-  );
   return (
     <div className="home-body">
-      {gap(20)}
+      <VerticalGap height={20} />
       <BannerCarousel images={state.bannerImages} />
-      {gap(20)}
+      <VerticalGap height={20} />
       <h2 className="home-heading" style={{ fontSize: getProportionateScreenWidth(20) }}>
         Stations
       </h2>

@@ -1,7 +1,7 @@
 import { House, Info, Megaphone, Tv } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { TabBar, type TabItem } from "../../../Components/tab_bar";
-import { BRAND_ACCENT } from "../../../theme";
+import { BRAND_ACCENT, colors } from "../../../theme";
 import { AboutScreen } from "../../about/about_screen";
 import { LiveScreen } from "../../live/live_screen";
 import { ShoutOutScreen } from "../../shout_out/shout_out_screen";
@@ -45,7 +45,7 @@ export function MainHomeScreen() {
           selectedIndex={selectedIndex}
           onItemSelected={select}
           selectedColor={BRAND_ACCENT}
-          unselectedColor={0xff707683}
+          unselectedColor={colors.unselectedTab}
         />
       </div>
     </div>

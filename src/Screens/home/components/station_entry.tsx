@@ -1,9 +1,8 @@
 import { PlayCard, playCardGeometry } from "../../../Components/play_card";
 import { startRipple } from "../../../Components/ripple";
 import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
+import { colors } from "../../../theme";
 
-/** The brand accent at half opacity. */
-const PLAY_CARD_COLOR = 0x800097d8;
 const INSET_LEFT = 16;
 const INSET_RIGHT = 10;
 
@@ -38,7 +37,7 @@ export function StationEntry({ name, onTap, onPlay }: StationEntryProps) {
       <div className="station-entry-play" style={{ right: INSET_RIGHT }}>
         <PlayCard
           iconAsset="assets/icons/play.svg"
-          backgroundColor={PLAY_CARD_COLOR}
+          backgroundColor={colors.brandAccentCard}
           onTap={onPlay}
           label={`Play ${name}`}
         />

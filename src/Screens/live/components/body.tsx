@@ -3,12 +3,10 @@ import { useObservable } from "../../../app/use_observable";
 import { useScreenState } from "../../../app/use_screen_state";
 import { VerticalGap } from "../../../Components/vertical_gap";
 import { getProportionateScreenWidth } from "../../../size_config";
-import { cssColor } from "../../../theme";
+import { colors, cssColor } from "../../../theme";
 import { ANNOUNCEMENTS, BodyState } from "./body_state";
 import { LivePlayer } from "./live_player";
 import "./live.css";
-
-const BAND_COLOR = 0xff607d8b;
 
 /** The Live Tv tab: the live channel under the title bar, the typed announcements below it. */
 interface BodyProps {
@@ -34,7 +32,7 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
       <section
         className="live-band"
         aria-label="Announcements"
-        style={{ background: cssColor(BAND_COLOR) }}
+        style={{ background: cssColor(colors.announcementBand) }}
       >
         {/* A screen reader gets the texts whole; the typing itself would only be noise. */}
         <ul className="live-visually-hidden">

@@ -2,6 +2,7 @@ import { CircleAlert } from "lucide-react";
 import { useCallback, useRef } from "react";
 import { useObservable } from "../../../app/use_observable";
 import { Spinner } from "../../../Components/spinner";
+import { colors, cssColor } from "../../../theme";
 import type { LivePlaybackManager } from "../model/live_playback";
 import { PlayerControls, PORTRAIT_OVERLAY } from "./player_controls";
 import "./live.css";
@@ -45,7 +46,7 @@ export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
             <CircleAlert
               role="img"
               aria-label="Live channel unavailable"
-              color="white"
+              color={cssColor(colors.white)}
               size={PORTRAIT_OVERLAY.iconSize}
             />
           </div>

@@ -1,5 +1,6 @@
 import { Maximize, Minimize, Pause, Play } from "lucide-react";
 import { useObservable } from "../../../app/use_observable";
+import { colors, cssColor } from "../../../theme";
 import type { LivePlaybackManager } from "../model/live_playback";
 
 /** Sizes of the two overlays: the portrait one under the title bar, the landscape one in full screen. */
@@ -37,7 +38,7 @@ export function PlayerControls({ manager, fullScreen, onToggleFullScreen }: Play
         aria-label={playing ? "Pause" : "Play"}
         onClick={() => manager.togglePlay()}
       >
-        <PlayIcon size={iconSize} color="white" aria-hidden="true" />
+        <PlayIcon size={iconSize} color={cssColor(colors.white)} aria-hidden="true" />
       </button>
       <span
         className="live-position"
@@ -55,7 +56,7 @@ export function PlayerControls({ manager, fullScreen, onToggleFullScreen }: Play
         aria-pressed={fullScreen}
         onClick={onToggleFullScreen}
       >
-        <FullScreenIcon size={iconSize} color="white" aria-hidden="true" />
+        <FullScreenIcon size={iconSize} color={cssColor(colors.white)} aria-hidden="true" />
       </button>
     </div>
   );

@@ -5,7 +5,7 @@ import { useScreenState } from "../../../app/use_screen_state";
 import { Spinner } from "../../../Components/spinner";
 import { VerticalGap } from "../../../Components/vertical_gap";
 import { getProportionateScreenWidth } from "../../../size_config";
-import { cssColor } from "../../../theme";
+import { colors, cssColor } from "../../../theme";
 import { ButtonState, type ProgressBarState } from "../../model/page_manager";
 import { BodyState } from "./body_state";
 import { positionText } from "./position_text";
@@ -22,9 +22,6 @@ interface BodyProps extends StationProps {
   /** Tests hand in a state with a scripted player. */
   createState?: () => BodyState;
 }
-
-/** The light theme's icon colour (black at 87 %). */
-const ICON_COLOR = 0xdd000000;
 
 /** The station player: picture, name, time played with the "Live" badge, and the controls. */
 export function Body({ streamUrl, stationName, imageAsset, createState }: BodyProps) {
@@ -93,7 +90,7 @@ interface PlayControlProps {
 function PlayControl({ button, onPlay, onPause }: PlayControlProps) {
   const state = useObservable(button);
   if (state === ButtonState.loading) {
-    return <Spinner size={32} strokeWidth={4} color={0xff000000} style={{ margin: 8 }} />;
+    return <Spinner size={32} strokeWidth={4} color={colors.black} style={{ margin: 8 }} />;
   }
   const playing = state === ButtonState.playing;
   const Icon = playing ? Pause : Play;
@@ -104,7 +101,7 @@ function PlayControl({ button, onPlay, onPause }: PlayControlProps) {
       aria-label={playing ? "Pause" : "Play"}
       onClick={playing ? onPause : onPlay}
     >
-      <Icon size={35} color={cssColor(ICON_COLOR)} fill="currentColor" aria-hidden="true" />
+      <Icon size={35} color={cssColor(colors.text)} fill="currentColor" aria-hidden="true" />
     </button>
   );
 }
@@ -113,7 +110,7 @@ function PlayControl({ button, onPlay, onPause }: PlayControlProps) {
 function SideControl({ label, icon: Icon }: { label: string; icon: LucideIcon }) {
   return (
     <button type="button" className="icon-button" aria-label={label} onClick={() => {}}>
-      <Icon size={30} color="#000" fill="currentColor" aria-hidden="true" />
+      <Icon size={30} color={cssColor(colors.black)} fill="currentColor" aria-hidden="true" />
     </button>
   );
 }

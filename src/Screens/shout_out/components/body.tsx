@@ -1,4 +1,5 @@
-import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
+import { VerticalGap } from "../../../Components/vertical_gap";
+import { getProportionateScreenWidth } from "../../../size_config";
 import "./shout_out.css";
 import { ShoutOutForm } from "./shout_out_form";
 
@@ -9,7 +10,7 @@ export function Body() {
       <h2 className="shout-out-heading" style={{ fontSize: getProportionateScreenWidth(18) }}>
         Send Shout Out Messages
       </h2>
-      <div style={{ height: getProportionateScreenHeight(20), flex: "none" }} />
+      <VerticalGap height={20} />
       <ShoutOutForm />
     </div>
   );

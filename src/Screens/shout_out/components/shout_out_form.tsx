@@ -3,7 +3,8 @@ import { useObservable } from "../../../app/use_observable";
 import { useScreenState } from "../../../app/use_screen_state";
 import { DefaultButton } from "../../../Components/default_button";
 import { FormError } from "../../../Components/form_error";
-import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
+import { VerticalGap } from "../../../Components/vertical_gap";
+import { getProportionateScreenWidth } from "../../../size_config";
 import { inputDecorationTheme } from "../../../theme";
 import "./shout_out.css";
 import {
@@ -75,21 +76,18 @@ interface ShoutOutFormProps {
 export function ShoutOutForm({ createState = () => new ShoutOutFormState() }: ShoutOutFormProps) {
   const form = useScreenState(createState);
   const errors = useObservable(form.errors);
-  const gap = (n: number) => (
-    <div style={{ height: getProportionateScreenHeight(n), flex: "none" }} />
-  );
   return (
     <div className="shout-out-form">
       {buildFirstNameFormField(form)}
-      {gap(10)}
+      <VerticalGap height={10} />
       {buildLastNameFormField(form)}
-      {gap(10)}
+      <VerticalGap height={10} />
       {buildLocationFormField(form)}
-      {gap(10)}
+      <VerticalGap height={10} />
       {buildMessageFormField(form)}
-      {gap(20)}
+      <VerticalGap height={20} />
       <FormError errors={errors} />
-      {gap(20)}
+      <VerticalGap height={20} />
       <DefaultButton text="Send Shout Out Message" onPressed={() => form.send()} />
     </div>
   );
