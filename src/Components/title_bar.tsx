@@ -33,7 +33,7 @@ export function TitleBar({ title, leading, backgroundColor }: TitleBarProps) {
             ...bar.titleStyle,
             textAlign: centred ? "center" : "start",
             paddingLeft: leading ? 0 : 16,
-            paddingRight: centred && !leading ? 16 : leading ? 72 : 16,
+            paddingRight: leading ? 72 : 16,
           }}
         >
           {title}

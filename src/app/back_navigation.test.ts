@@ -76,13 +76,15 @@ describe("BackNavigation", () => {
 
   it("treats the browser's own back action like the in-app one", async () => {
     const history = fakeHistory();
-    const nav = new BackNavigation(history, () => {});
+    const exit = vi.fn();
+    const nav = new BackNavigation(history, exit);
     const onBack = vi.fn();
     nav.open(onBack);
     history.back(); // the browser's back button
     await tick();
     expect(onBack).toHaveBeenCalledOnce();
-    expect(nav.openLayers).toBe(0);
+    nav.back();
+    expect(exit).toHaveBeenCalledOnce();
   });
 
   it("keeps the history in step when a layer is closed from inside the app", async () => {
@@ -138,7 +140,6 @@ describe("BackNavigation", () => {
     nav.back();
     history.deliver();
     expect(overlay).toHaveBeenCalledOnce();
-    expect(nav.openLayers).toBe(1);
     expect(history.entries).toBe(page);
     last.close();
     expect(history.entries).toBe(page);

@@ -29,10 +29,6 @@ export class BackNavigation {
     _history?.onPop(() => this._onPop());
   }
 
-  get openLayers(): number {
-    return this._layers.length;
-  }
-
   open(onBack: () => void): BackLayer {
     const layer: OpenLayer = { onBack };
     this._layers.push(layer);

@@ -19,11 +19,14 @@ describe("CallQueue", () => {
       log.push("release");
       throw new Error("refused");
     });
+    let idle = () => {};
+    const allDone = new Promise<void>((resolve) => (idle = resolve));
     queue.run(async () => log.push("after a failure"));
+    queue.run(async () => idle());
     await Promise.resolve();
     expect(log).toEqual(["request started"]);
     finishRequest();
-    await queue.idle();
+    await allDone;
     expect(log).toEqual(["request started", "request done", "release", "after a failure"]);
   });
 });

@@ -9,9 +9,4 @@ export class CallQueue {
   run(call: () => Promise<unknown>): void {
     this._tail = this._tail.then(call).catch(() => {});
   }
-
-  /** Settles once every call queued so far has settled (for tests). */
-  idle(): Promise<void> {
-    return this._tail.then(() => {});
-  }
 }
