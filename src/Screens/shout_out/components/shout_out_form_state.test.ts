@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FAILURE_RED, SUCCESS_GREEN } from "../../../theme";
-import { ShoutOutResponseModel } from "../model/shout_out";
+import { ServerErrorFailure, ShoutOutResponseModel } from "../model/shout_out";
 import {
   FIELDS,
   FIRST_NAME,
@@ -140,19 +140,62 @@ describe("sending a shout-out", () => {
     expect(form.errors.value).toEqual(["kept", ...ALL_ERRORS]);
   });
 
-  it.each([
-    ["status true", new ShoutOutResponseModel(true), [SENT_TEXT, SUCCESS_GREEN, "bottom"]],
-    ["status false", new ShoutOutResponseModel(false), [NOT_SENT_TEXT, FAILURE_RED, "bottom"]],
-    ["no status", new ShoutOutResponseModel(), [NOT_SENT_TEXT, FAILURE_RED, "bottom"]],
-    ["no record", null, null],
-    ["a failure", new Error("Failed to fetch"), null],
-  ])("shows the notice of a reply with %s", async (_, outcome, notice) => {
-    const { form, notices, settle } = formWithFakeLogin();
-    fill(form, { firstname: "A", lastname: "B", location: "C", message: "D" });
+  const TYPED = { firstname: "Zoé ", lastname: "Lee", location: "Here", message: " Hi" };
+  const EMPTY = { firstname: "", lastname: "", location: "", message: "" };
+  const NOT_SENT: unknown[] = [NOT_SENT_TEXT, FAILURE_RED, "bottom"];
+
+  it.each<[string, Outcome, unknown[] | null, object]>([
+    ["status true", new ShoutOutResponseModel(true), [SENT_TEXT, SUCCESS_GREEN, "bottom"], EMPTY],
+    ["status false", new ShoutOutResponseModel(false), NOT_SENT, TYPED],
+    ["no status", new ShoutOutResponseModel(), NOT_SENT, TYPED],
+    ["no record (any other status)", null, NOT_SENT, TYPED],
+    ["a failure (network, redirect, time limit)", new Error("Failed to fetch"), NOT_SENT, TYPED],
+    ["a server error, whose notice login has shown", new ServerErrorFailure(), null, TYPED],
+  ])(
+    "after %s shows its notice and leaves the fields as the table says",
+    async (_, outcome, notice, fields) => {
+      const { form, notices, settle } = formWithFakeLogin();
+      fill(form, TYPED);
+      form.send();
+      expect(form.texts.value).toEqual(EMPTY);
+      await settle(outcome);
+      if (notice) expect(notices.show.mock.calls).toEqual([notice]);
+      else expect(notices.show).not.toHaveBeenCalled();
+      expect(form.texts.value).toEqual(fields);
+    },
+  );
+
+  it("puts a failed message back without validating or marking anything", async () => {
+    const { form, settle } = formWithFakeLogin();
+    fill(form, TYPED);
     form.send();
-    await settle(outcome);
-    if (notice) expect(notices.show).toHaveBeenCalledWith(...notice);
-    else expect(notices.show).not.toHaveBeenCalled();
+    const [errors, invalid] = [form.errors.value, form.invalid.value];
+    await settle(null);
+    expect(form.texts.value).toEqual(TYPED);
+    expect(form.errors.value).toBe(errors);
+    expect(form.invalid.value).toBe(invalid);
+  });
+
+  it("leaves the fields alone when the listener has typed since pressing send", async () => {
+    const { form, notices, settle } = formWithFakeLogin();
+    fill(form, TYPED);
+    form.send();
+    form.change(FIRST_NAME, "N");
+    form.change(FIRST_NAME, "");
+    await settle(new Error("Failed to fetch"));
+    expect(notices.show).toHaveBeenCalledWith(...NOT_SENT);
+    expect(form.texts.value).toEqual(EMPTY);
+  });
+
+  it("does not put an earlier message over a later one", async () => {
+    const { form, settle } = formWithFakeLogin();
+    fill(form, TYPED);
+    form.send();
+    fill(form, { ...TYPED, message: "second" });
+    form.send();
+    await settle(null);
+    await settle(null);
+    expect(form.texts.value).toEqual({ ...TYPED, message: "second" });
   });
 
   it("writes a missing record and a failure to the debug output", async () => {
@@ -173,7 +216,11 @@ describe("sending a shout-out", () => {
     form.tearDown();
     expect(form.mounted).toBe(false);
     await settle(new ShoutOutResponseModel(true));
+    fill(form, { firstname: "A", lastname: "B", location: "C", message: "D" });
+    form.send();
+    await settle(new Error("Failed to fetch"));
     expect(notices.show).not.toHaveBeenCalled();
+    expect(form.texts.value).toEqual({ firstname: "", lastname: "", location: "", message: "" });
   });
 
   it("gives each of several submissions its own notice, in the order the replies come", async () => {

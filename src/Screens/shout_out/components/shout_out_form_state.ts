@@ -5,6 +5,7 @@ import { FAILURE_RED, SUCCESS_GREEN } from "../../../theme";
 import {
   login,
   type NoticePlace,
+  ServerErrorFailure,
   ShoutOutRequestModel,
   type ShoutOutResponseModel,
 } from "../model/shout_out";
@@ -67,6 +68,8 @@ export class ShoutOutFormState implements NoticePlace {
   readonly invalid = new ObservableValue<ReadonlySet<FieldName>>(new Set());
   readonly record = new ShoutOutRequestModel();
   private _mounted = false;
+  /** Counts the listener's edits, so a failed message knows whether the fields are still free. */
+  private _edits = 0;
 
   constructor(
     private readonly _login: Login = login,
@@ -98,6 +101,7 @@ export class ShoutOutFormState implements NoticePlace {
 
   /** A user's edit of one field. */
   change(field: FieldSpec, text: string): void {
+    this._edits++;
     this.texts.value = { ...this.texts.value, [field.name]: text };
     if (text !== "") this.removeError(field.error);
   }
@@ -114,23 +118,37 @@ export class ShoutOutFormState implements NoticePlace {
     this.invalid.value = invalid;
     if (invalid.size > 0) return;
     for (const field of FIELDS) this.record[field.name] = texts[field.name];
-    this.shoutOut();
+    const taken = this.shoutOut();
     this.texts.value = EMPTY_TEXTS;
+    const edits = this._edits;
+    // A message that did not get through is not lost: unless the listener has typed since, the
+    // fields get it back as it was typed, so a retry is one press.
+    void taken.then((ok) => {
+      if (!ok && this._mounted && this._edits === edits) this.texts.value = texts;
+    });
   }
 
-  shoutOut(): void {
+  /** Starts the submission; resolves with whether the station took the message. */
+  shoutOut(): Promise<boolean> {
     debugPrint("Called");
-    this._login(this.record, this).then(
+    return this._login(this.record, this).then(
       (reply) => {
-        if (reply === null) {
-          debugPrint("Shout-out ended without a reply record");
-          return;
+        if (reply === null) debugPrint("Shout-out ended without a reply record");
+        const taken = reply?.status === true;
+        if (this._mounted) {
+          if (taken) this._notices.show(SENT_TEXT, SUCCESS_GREEN, "bottom");
+          else this._notices.show(NOT_SENT_TEXT, FAILURE_RED, "bottom");
         }
-        if (!this._mounted) return;
-        if (reply.status === true) this._notices.show(SENT_TEXT, SUCCESS_GREEN, "bottom");
-        else this._notices.show(NOT_SENT_TEXT, FAILURE_RED, "bottom");
+        return taken;
       },
-      (error: unknown) => debugPrint(`Shout-out failed: ${String(error)}`),
+      (error: unknown) => {
+        debugPrint(`Shout-out failed: ${String(error)}`);
+        // A 500 has its own notice already.
+        if (this._mounted && !(error instanceof ServerErrorFailure)) {
+          this._notices.show(NOT_SENT_TEXT, FAILURE_RED, "bottom");
+        }
+        return false;
+      },
     );
   }
 }

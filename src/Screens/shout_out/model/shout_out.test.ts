@@ -9,8 +9,8 @@ import {
   ShoutOutResponseModel,
 } from "./shout_out";
 
-vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn() }));
-const { debugPrint } = await import("../../../app/debug");
+vi.mock("../../../app/debug", () => ({ debugPrintReply: vi.fn() }));
+const { debugPrintReply } = await import("../../../app/debug");
 
 function record(firstname: string, lastname: string, message: string, location: string) {
   return Object.assign(new ShoutOutRequestModel(), { firstname, lastname, message, location });
@@ -128,6 +128,7 @@ describe("login", () => {
       "http://station.test/app/shout.php",
       "firstname=Ada&lastname=Lee&message=Hi&location=Here",
       "application/x-www-form-urlencoded; charset=utf-8",
+      { timeoutMs: 30_000 },
     );
   });
 
@@ -172,7 +173,7 @@ describe("login", () => {
     const s = services(replyOf(500, "<h1>Fatal error</h1>", "text/html"));
     await expect(login(record("A", "B", "C", "D"), onScreen, s)).rejects.toThrow(SERVER_ERROR_TEXT);
     expect(s.notices.show).toHaveBeenCalledWith(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");
-    expect(debugPrint).toHaveBeenLastCalledWith("<h1>Fatal error</h1>");
+    expect(debugPrintReply).toHaveBeenLastCalledWith("<h1>Fatal error</h1>");
   });
 
   it("shows no notice for a 500 once the form has gone, and still fails", async () => {
@@ -185,15 +186,15 @@ describe("login", () => {
 
   it("writes the reply body to the debug output whatever the status", async () => {
     await login(record("A", "B", "C", "D"), onScreen, services(replyOf(404, "gone é")));
-    expect(debugPrint).toHaveBeenLastCalledWith("gone é");
+    expect(debugPrintReply).toHaveBeenLastCalledWith("gone é");
   });
 
   it("fails before the status is looked at when the body is not in its character set", async () => {
-    vi.mocked(debugPrint).mockClear();
+    vi.mocked(debugPrintReply).mockClear();
     const s = services(replyOf(500, Uint8Array.from([0xff]), "text/plain; charset=utf-8"));
     await expect(login(record("A", "B", "C", "D"), onScreen, s)).rejects.toThrow("UTF-8");
     expect(s.notices.show).not.toHaveBeenCalled();
-    expect(debugPrint).not.toHaveBeenCalled();
+    expect(debugPrintReply).not.toHaveBeenCalled();
   });
 
   it("fails with the transport's failure", async () => {

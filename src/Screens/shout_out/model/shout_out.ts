@@ -1,4 +1,4 @@
-import { debugPrint } from "../../../app/debug";
+import { debugPrintReply } from "../../../app/debug";
 import { type Notices, notices } from "../../../app/notices";
 import { shoutOutUrl } from "../../../config";
 import { type HttpClient, http, replyText } from "../../../platform/http";
@@ -6,6 +6,8 @@ import { FAILURE_RED } from "../../../theme";
 
 export const SERVER_ERROR_TEXT = "Internal server error - Unable to log you in at the moment";
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+/** A hung server must not keep the listener waiting for ever: past this, the message failed. */
+export const SHOUT_OUT_TIMEOUT_MS = 30_000;
 
 /** The four values of a shout-out as they travel, in wire order. */
 export interface ShoutOutJson {
@@ -96,6 +98,14 @@ export class ShoutOutResponseModel {
   }
 }
 
+/** A 500 reply: `login` has shown its own notice. */
+export class ServerErrorFailure extends Error {
+  override name = "ServerErrorFailure";
+  constructor() {
+    super(SERVER_ERROR_TEXT);
+  }
+}
+
 /** Where `login` shows its server-error notice: the form that sent the message. */
 export interface NoticePlace {
   /** False once the form has left the screen. */
@@ -112,8 +122,9 @@ const defaultServices: LoginServices = { http, notices, url: shoutOutUrl };
 
 /**
  * Sends one shout-out. The body is built before the request starts, so later changes to the
- * record do not reach it. Resolves with the reply record (status 200) or null (any status but
- * 200 and 500); rejects on a 500, a transport failure or a reply that cannot be read.
+ * record do not reach it. Resolves with the reply record (status 200) or null (any other status
+ * but 500); rejects on a 500, a redirect, a transport failure, no complete reply within 30 s or a
+ * reply that cannot be read.
  */
 export function login(
   request: ShoutOutRequestModel,
@@ -121,10 +132,12 @@ export function login(
   services: LoginServices = defaultServices,
 ): Promise<ShoutOutResponseModel | null> {
   const body = formBody(request);
-  const sent = services.http.post(services.url, body, FORM_CONTENT_TYPE);
+  const sent = services.http.post(services.url, body, FORM_CONTENT_TYPE, {
+    timeoutMs: SHOUT_OUT_TIMEOUT_MS,
+  });
   return sent.then((reply) => {
     const text = replyText(reply);
-    debugPrint(text);
+    debugPrintReply(text);
     if (reply.status === 200) {
       const json: unknown = JSON.parse(text);
       if (typeof json !== "object" || json === null || Array.isArray(json)) {
@@ -134,7 +147,7 @@ export function login(
     }
     if (reply.status === 500) {
       if (place.mounted) services.notices.show(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");
-      throw new Error(SERVER_ERROR_TEXT);
+      throw new ServerErrorFailure();
     }
     return null;
   });
