@@ -1,66 +1,9 @@
-import DOMPurify from "dompurify";
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { debugPrint } from "../app/debug";
+import { openableUrl, REFUSED_HREF, sanitizeFragment } from "./html_sanitizer";
 import "./html_view.css";
 
-/** The only kinds of address a tapped link may open. */
-const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
-
-// Nothing that runs code, takes input, embeds another page, plays media or restyles the app.
-const FORBIDDEN_TAGS = [
-  "style",
-  "link",
-  "meta",
-  "base",
-  "iframe",
-  "frame",
-  "frameset",
-  "object",
-  "embed",
-  "form",
-  "input",
-  "button",
-  "select",
-  "option",
-  "optgroup",
-  "textarea",
-  "datalist",
-  "fieldset",
-  "legend",
-  "label",
-  "output",
-  "dialog",
-  "audio",
-  "video",
-  "source",
-  "track",
-];
-
-/**
- * The fragment comes from the web server: it is cleaned before it reaches the page. Scripts and
- * event-handler attributes go (as do javascript: addresses, which leaves such a link as text).
- */
-export function sanitizeFragment(html: string): DocumentFragment {
-  // Without the DOM features the cleaner relies on, nothing of the fragment is shown at all.
-  if (!DOMPurify.isSupported) return document.createDocumentFragment();
-  const clean = DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ["target", "action", "formaction", "ping"],
-    RETURN_DOM_FRAGMENT: true,
-  });
-  return clean ?? document.createDocumentFragment();
-}
-
-/** The address a link may open (as the browser reads it), or null for any other scheme. */
-export function openableUrl(href: string): string | null {
-  try {
-    const url = new URL(href);
-    return OPENABLE_SCHEMES.has(url.protocol) ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+const LINK = `a[href], area[href], a[${REFUSED_HREF}], area[${REFUSED_HREF}]`;
 
 interface HtmlViewProps {
   html: string;
@@ -83,17 +26,18 @@ export function HtmlView({ html, onLinkTap }: HtmlViewProps) {
     if (!view) return;
     const onClick = (event: MouseEvent) => {
       const target = event.target instanceof Element ? event.target : null;
-      const link = target?.closest("a[href], area[href]");
+      const link = target?.closest(LINK);
       if (!link || !view.contains(link)) return;
       event.preventDefault();
-      const href = link.getAttribute("href") ?? "";
-      const url = openableUrl(href);
-      if (url === null) debugPrint(href);
+      const href = link.getAttribute("href");
+      // A link the cleaner took the address from is refused, but its address is still reported.
+      const url = href === null ? null : openableUrl(href);
+      if (url === null) debugPrint(href ?? link.getAttribute(REFUSED_HREF));
       else onLinkTapRef.current(url);
     };
     // A middle click would open the link in a tab of its own, past the check above.
     const onAuxClick = (event: MouseEvent) => {
-      if (event.target instanceof Element && event.target.closest("a[href], area[href]")) {
+      if (event.target instanceof Element && event.target.closest(LINK)) {
         event.preventDefault();
       }
     };

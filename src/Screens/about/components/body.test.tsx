@@ -6,7 +6,7 @@ import { SizeConfig } from "../../../size_config";
 import { Body } from "./body";
 import { BodyState } from "./body_state";
 
-vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn() }));
+vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn(), debugPrintReply: vi.fn() }));
 
 beforeAll(() => new SizeConfig().init({ width: 375, height: 812 }));
 

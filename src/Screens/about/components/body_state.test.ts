@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HttpReply } from "../../../platform/http";
+import { type HttpReply, ReplyTooLargeError } from "../../../platform/http";
 import { FAILURE_RED } from "../../../theme";
 import { BodyState, introTextOf, SERVER_ERROR_TEXT } from "./body_state";
 
-vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn() }));
+vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn(), debugPrintReply: vi.fn() }));
 vi.mock("../../../app/unhandled", () => ({ fireAndForget: vi.fn() }));
-const { debugPrint } = await import("../../../app/debug");
+const { debugPrint, debugPrintReply } = await import("../../../app/debug");
 const { fireAndForget } = await import("../../../app/unhandled");
 
 /** The work the state last started without waiting for it. */
@@ -50,14 +50,14 @@ describe("About getAboutData", () => {
     state.setUp();
     expect(state.isLoading).toBe(true);
     await fetch();
-    expect(services.http.get).toHaveBeenCalledWith(state.url);
+    expect(services.http.get).toHaveBeenCalledWith(state.url, { maxBytes: 256 * 1024 });
     expect(state.url).toMatch(/^http:\/\/.+\/app\/json_data\.php$/);
     expect(state).toMatchObject({
       isLoading: false,
       introHtml: "Hello",
       data: { intro_text: "Hello", x: 1 },
     });
-    expect(debugPrint).toHaveBeenCalledWith('{"intro_text":"Hello","x":1}');
+    expect(debugPrintReply).toHaveBeenCalledWith('{"intro_text":"Hello","x":1}');
   });
 
   it.each([
@@ -80,6 +80,17 @@ describe("About getAboutData", () => {
     ["a 200 holding a JSON string", replyOf(200, '"Hello"'), TypeError],
     ["a 200 in malformed UTF-8", { ...replyOf(200, ""), body: Uint8Array.from([0xc3]) }, Error],
     ["no connection", new TypeError("Failed to fetch"), TypeError],
+    ["a reply over the bound", new ReplyTooLargeError(256 * 1024), ReplyTooLargeError],
+    [
+      "a fragment nested too deep",
+      replyOf(200, JSON.stringify({ intro_text: "<div>".repeat(101) })),
+      RangeError,
+    ],
+    [
+      "a fragment of too many elements",
+      replyOf(200, JSON.stringify({ intro_text: "<br>".repeat(10_001) })),
+      RangeError,
+    ],
   ])("keeps the spinner on %s", async (_, reply, failure) => {
     const { state, services, fetch } = aboutWith(reply);
     state.setUp();

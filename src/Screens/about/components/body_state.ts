@@ -1,13 +1,16 @@
-import { debugPrint } from "../../../app/debug";
+import { debugPrint, debugPrintReply } from "../../../app/debug";
 import { type Notices, notices } from "../../../app/notices";
 import { ObservableValue } from "../../../app/observable";
 import { fireAndForget } from "../../../app/unhandled";
+import { fragmentWithinBudget } from "../../../Components/html_sanitizer";
 import { aboutUrl } from "../../../config";
 import { type HttpClient, http, replyText } from "../../../platform/http";
 import { type UrlLauncher, urlLauncher } from "../../../platform/url_launcher";
 import { FAILURE_RED } from "../../../theme";
 
 export const SERVER_ERROR_TEXT = "Internal Server Error";
+/** A description is a few pages of text; a reply past this is refused unread. */
+export const MAX_ABOUT_BYTES = 256 * 1024;
 
 export interface AboutView {
   readonly isLoading: boolean;
@@ -63,16 +66,21 @@ export class BodyState {
   }
 
   async getAboutData(): Promise<void> {
-    const reply = await this._services.http.get(this.url);
+    const reply = await this._services.http.get(this.url, { maxBytes: MAX_ABOUT_BYTES });
     if (reply.status === 200) {
       this.data = JSON.parse(replyText(reply));
-      debugPrint(JSON.stringify(this.data));
+      debugPrintReply(JSON.stringify(this.data));
       if (!this._mounted) return;
       const data = this.data;
       if (typeof data !== "object" || data === null || Array.isArray(data)) {
         throw new TypeError("The About reply is not a JSON object");
       }
       const introHtml = introTextOf((data as Record<string, unknown>).intro_text);
+      // Cleaning a huge or deeply nested fragment would hold the app for seconds: refused, it
+      // leaves the spinner, as an unreadable reply does.
+      if (!fragmentWithinBudget(introHtml)) {
+        throw new RangeError("The About text has too many elements or is nested too deep");
+      }
       this.view.value = { isLoading: false, introHtml };
     } else if (reply.status === 500) {
       if (this._mounted) this._services.notices.show(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");

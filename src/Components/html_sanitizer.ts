@@ -1,0 +1,162 @@
+import DOMPurify from "dompurify";
+import { stationWebServer } from "../config";
+
+/** Past these, a fragment is not a description but an attack on the cleaner's time. */
+export const MAX_FRAGMENT_ELEMENTS = 10_000;
+export const MAX_FRAGMENT_DEPTH = 100;
+
+/** Marks a link whose address the cleaner took away, so a tap can still report it. */
+export const REFUSED_HREF = "data-refused-href";
+
+// Nothing that runs code, takes input, embeds another page, plays media or restyles the app.
+const FORBIDDEN_TAGS = [
+  "style",
+  "link",
+  "meta",
+  "base",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "form",
+  "input",
+  "button",
+  "select",
+  "option",
+  "optgroup",
+  "textarea",
+  "datalist",
+  "fieldset",
+  "legend",
+  "label",
+  "output",
+  "dialog",
+  "audio",
+  "video",
+  "source",
+  "track",
+  "template",
+];
+
+/** Attributes whose address the browser loads by itself, without a tap. */
+const LOADING_ATTRIBUTES = new Set(["src", "srcset", "background", "poster", "lowsrc", "dynsrc"]);
+
+/** CSS that can fetch: url(), image-set(), src(), and escapes that could spell them. */
+const CSS_LOAD = /url\s*\(|image-set\s*\(|image\s*\(|src\s*\(|@import|\\/i;
+
+const stationOrigin = new URL(stationWebServer).origin;
+
+/** Whether an address loads from the station's web server or the app's own files. */
+function isOwnAddress(address: string): boolean {
+  try {
+    const url = new URL(address, document.baseURI);
+    if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+    return url.origin === stationOrigin || url.origin === new URL(document.baseURI).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The addresses of a srcset, split strictly: a doubtful piece only makes the check stricter. */
+function srcsetAddresses(value: string): string[] {
+  return value
+    .split(",")
+    .map((candidate) => candidate.trim().split(/\s+/)[0])
+    .filter((address) => address !== "");
+}
+
+function loadsOnlyOwn(name: string, value: string): boolean {
+  const addresses = name === "srcset" ? srcsetAddresses(value) : [value];
+  return addresses.every(isOwnAddress);
+}
+
+/** Removes every declaration that could fetch, keeping the rest of an inline style. */
+function stripCssLoads(element: Element): void {
+  const style = (element as HTMLElement).style;
+  if (!style) return;
+  for (let i = style.length - 1; i >= 0; i--) {
+    const property = style[i];
+    if (CSS_LOAD.test(style.getPropertyValue(property))) style.removeProperty(property);
+  }
+  const left = element.getAttribute("style") ?? "";
+  if (style.length === 0 || CSS_LOAD.test(left)) element.removeAttribute("style");
+}
+
+const purifier = DOMPurify();
+const hrefs = new Map<Element, string>();
+
+purifier.addHook("uponSanitizeAttribute", (node, data) => {
+  if (data.attrName === REFUSED_HREF) data.keepAttr = false;
+  else if (data.attrName === "href") hrefs.set(node, data.attrValue);
+  else if (LOADING_ATTRIBUTES.has(data.attrName) && !loadsOnlyOwn(data.attrName, data.attrValue)) {
+    data.keepAttr = false;
+  }
+});
+
+purifier.addHook("afterSanitizeAttributes", (node) => {
+  const href = hrefs.get(node);
+  if (href !== undefined && !node.hasAttribute("href")) node.setAttribute(REFUSED_HREF, href);
+  if (node.hasAttribute("style")) stripCssLoads(node);
+});
+
+/**
+ * The fragment comes from the web server: it is cleaned before it reaches the page. Scripts and
+ * event-handler attributes go (as do javascript: addresses, which leaves such a link as text),
+ * and so does everything that would load by itself from a host other than the station's.
+ */
+export function sanitizeFragment(html: string): DocumentFragment {
+  // Without the DOM features the cleaner relies on, nothing of the fragment is shown at all.
+  if (!purifier.isSupported) return document.createDocumentFragment();
+  try {
+    const clean = purifier.sanitize(html, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS: FORBIDDEN_TAGS,
+      FORBID_ATTR: ["target", "action", "formaction", "ping"],
+      RETURN_DOM_FRAGMENT: true,
+    });
+    return clean ?? document.createDocumentFragment();
+  } finally {
+    hrefs.clear();
+  }
+}
+
+/**
+ * Whether a fragment is small and shallow enough to clean. Parsed in an inert document (nothing
+ * loads, nothing runs) and walked once, which costs far less than cleaning a hostile one.
+ */
+export function fragmentWithinBudget(html: string): boolean {
+  const body = new DOMParser().parseFromString(html, "text/html").body;
+  let elements = 0;
+  let depth = 1;
+  let node = body.firstElementChild;
+  while (node) {
+    elements++;
+    if (elements > MAX_FRAGMENT_ELEMENTS || depth > MAX_FRAGMENT_DEPTH) return false;
+    if (node.firstElementChild) {
+      node = node.firstElementChild;
+      depth++;
+      continue;
+    }
+    while (node && node !== body && !node.nextElementSibling) {
+      node = node.parentElement;
+      depth--;
+    }
+    if (!node || node === body) return true;
+    node = node.nextElementSibling;
+  }
+  return true;
+}
+
+/** The kinds of address a tapped link may open. */
+const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
+
+/** The address a link may open (as the browser reads it), or null for any other scheme. */
+export function openableUrl(href: string): string | null {
+  try {
+    const url = new URL(href);
+    return OPENABLE_SCHEMES.has(url.protocol) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
