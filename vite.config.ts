@@ -1,13 +1,24 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { contentSecurityPolicy } from "./scripts/content_security_policy.mjs";
 import { stationSettings } from "./scripts/station_settings.mjs";
+
+const settings = stationSettings(process.env);
 
 // The station addresses are fixed when the app is built: the app reads no settings at run time.
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicy({
+      STATION_WEB_SERVER: settings.STATION_WEB_SERVER,
+      AM_STREAM_URL: settings.AM_STREAM_URL,
+      FM_STREAM_URL: settings.FM_STREAM_URL,
+      LIVE_TV_SERVER: settings.LIVE_TV_SERVER,
+    }),
+  ],
   define: {
-    __STATION_SETTINGS__: JSON.stringify(stationSettings(process.env)),
+    __STATION_SETTINGS__: JSON.stringify(settings),
   },
   build: {
     assetsDir: "static",
