@@ -44,11 +44,7 @@ function spread(values) {
   return `p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, max ${sorted.at(-1)?.toFixed(1)} ms`;
 }
 
-/**
- * @param {{ browser: import("playwright-core").Browser,
- *   station: Awaited<ReturnType<typeof import("../../demo-station/station.mjs").startDemoStation>>,
- *   appUrl: string, rounds: number }} lab
- */
+/** @param {import("./_stats.mjs").BenchLab} lab */
 export async function run({ browser, station, appUrl, rounds }) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
@@ -59,13 +55,13 @@ export async function run({ browser, station, appUrl, rounds }) {
       page.getByRole("navigation").getByRole("button", { name });
     await tab("Shout Out").waitFor({ timeout: 15_000 });
 
+    /** @type {{ x: number, y: number } | null} */
+    let target = null;
     /**
      * Opens About, taps Shout Out once `when` (started before the About tap) is done, and returns
      * the tap's answer time.
      * @param {() => Promise<unknown>} when
      */
-    /** @type {{ x: number, y: number } | null} */
-    let target = null;
     const round = async (when) => {
       const ready = when();
       await tab("About").tap();
