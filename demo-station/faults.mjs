@@ -9,6 +9,8 @@ import { send, waitUnlessClosed } from "./http-util.mjs";
  * @property {number} [status] reply with this status instead
  * @property {string | Buffer} [body] reply with this body instead
  * @property {string} [contentType] reply with this content type instead
+ * @property {Record<string, string>} [headers] add these headers to the reply (a Location
+ *   with a 3xx status makes a redirect)
  * @property {number} [delayMs] wait this long before replying; on a stream, each new
  *   connection's first byte (status line, headers and the 64 KiB burst) comes this late,
  *   while connections already open go on as before
@@ -74,6 +76,7 @@ export async function replyWithFault(res, fault, normal) {
     fault?.status ?? normal.status,
     fault?.body ?? normal.body,
     fault?.contentType ?? normal.contentType,
+    fault?.headers,
   );
 }
 

@@ -141,6 +141,19 @@ describe("faults", () => {
     ]);
   });
 
+  it("redirects a shout-out with the headers given, storing nothing", async () => {
+    station.setFault("shout", { status: 303, headers: { Location: "/studio/shout-outs" } });
+    const before = station.shoutOuts.length;
+    const res = await fetch(`${station.urls.web}/app/shout.php`, {
+      method: "POST",
+      headers: { "Content-Type": FORM },
+      body: HAPPY,
+      redirect: "manual",
+    });
+    expect([res.status, res.headers.get("location")]).toEqual([303, "/studio/shout-outs"]);
+    expect(station.shoutOuts.length).toBe(before);
+  });
+
   it("delays a shout-out reply and still stores it", async () => {
     station.setFault("shout", { delayMs: 300 });
     const started = performance.now();
