@@ -10,7 +10,6 @@ afterEach(() => lab.station.clearFaults());
 const SENT = "Message Sent";
 const NOT_SENT = "Message not sent, Please retry";
 const SERVER_ERROR = "Internal server error - Unable to log you in at the moment";
-const NO_RECORD_LINE = "Shout-out ended without a reply record";
 const HINTS = ["First name", "Last name", "Location", "Message"] as const;
 
 const field = (page: Page, hint: string) => page.getByRole("textbox", { name: hint });
@@ -139,48 +138,184 @@ describe("shout-outs", () => {
     });
   });
 
-  const outcomes: [string, Fault, string | null, string][] = [
-    ["200 with status false", { body: '{"status": false}' }, NOT_SENT, '{"status": false}'],
-    ["200 without status", { body: "{}" }, NOT_SENT, "{}"],
-    ["201", { status: 201 }, null, NO_RECORD_LINE],
-    ["404", { status: 404, body: "Not found" }, null, NO_RECORD_LINE],
-    [
-      "500 with a non-JSON body",
-      { status: 500, body: "<b>Fatal</b>", contentType: "text/html" },
-      SERVER_ERROR,
-      `Shout-out failed: Error: ${SERVER_ERROR}`,
-    ],
-    ["200 with malformed JSON", { body: '{"status": tru' }, null, "Shout-out failed: SyntaxError"],
-    [
-      '200 with the status "true"',
-      { body: '{"status": "true"}' },
-      null,
-      "Shout-out failed: TypeError",
-    ],
-    ["a dropped connection", { drop: true }, null, "Shout-out failed: TypeError"],
-  ];
+  const TYPED = {
+    "First name": " Zoé ",
+    "Last name": "O'Neil",
+    Location: "North Side",
+    Message: "Hi & thanks!",
+  };
+  const EMPTY = { "First name": "", "Last name": "", Location: "", Message: "" };
+  const LONG = { ...TYPED, Message: "x".repeat(17 * 1024) };
 
-  it.each(outcomes)("a reply of %s shows its notice or none", async (_, fault, notice, line) => {
-    lab.station.setFault("shout", fault);
-    await withShoutOutTab(async ({ page, consoleLines }) => {
-      await send(page);
-      await consoleLine(consoleLines, (l) => l.startsWith(line));
-      if (notice) await page.getByText(notice).waitFor();
-      expect(await noticeText(page)).toBe(notice ?? "");
-    });
-  });
+  interface OutcomeRow {
+    /** Sets the station or the network up before the press. */
+    fault?: Fault;
+    offline?: boolean;
+    typed?: Record<(typeof HINTS)[number], string>;
+    /** Runs after the press, before the outcome is read. */
+    meanwhile?: (app: OpenedApp) => Promise<void>;
+    notice: string;
+    /** What the four fields hold once the outcome has arrived. */
+    fields: "typed" | "empty";
+    /** How many copies the studio has received, or the least and most. */
+    recorded: number | [number, number];
+  }
 
-  it("shows nothing for a slow reply after the user has left the tab, even on return", async () => {
-    lab.station.setFault("shout", { delayMs: 1500 });
-    await withShoutOutTab(async ({ page, consoleLines }) => {
+  const fieldValues = async (page: Page) =>
+    Object.fromEntries(
+      await Promise.all(HINTS.map(async (hint) => [hint, await field(page, hint).inputValue()])),
+    );
+
+  // Nothing is lost without a word: every outcome but a decoded status true says so, and the
+  // message comes back into the fields for a retry.
+  const outcomes: Record<string, OutcomeRow> = {
+    "status true": { notice: SENT, fields: "empty", recorded: 1 },
+    "status false": {
+      fault: { body: '{"status": false}' },
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: 0,
+    },
+    "200 without status": { fault: { body: "{}" }, notice: NOT_SENT, fields: "typed", recorded: 0 },
+    "200 with malformed JSON": {
+      fault: { body: '{"status": tru' },
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: 0,
+    },
+    "201": { fault: { status: 201 }, notice: NOT_SENT, fields: "typed", recorded: 1 },
+    "404": {
+      fault: { status: 404, body: "Not found" },
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: 0,
+    },
+    "413 for a message over the station's limit": {
+      typed: LONG,
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: 0,
+    },
+    "302 to another address, not followed": {
+      fault: { status: 302, headers: { Location: "/studio/shout-outs" } },
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: 0,
+    },
+    "500": {
+      fault: { status: 500, body: "<b>Fatal</b>", contentType: "text/html" },
+      notice: SERVER_ERROR,
+      fields: "typed",
+      recorded: 0,
+    },
+    // The station read it before hanging up. Chromium resends a post whose reused connection
+    // died without a reply, on the next idle connection, until one was fresh: one copy at the
+    // studio per connection it had open to the station (at most six), plus one.
+    "a dropped connection": {
+      fault: { drop: true },
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: [1, 7],
+    },
+    "the device offline": { offline: true, notice: NOT_SENT, fields: "typed", recorded: 0 },
+    "a reply that never completes, given up after 30 s": {
+      fault: { delayMs: 600_000 },
+      meanwhile: async ({ page }) => {
+        await page.clock.fastForward(29_000);
+        expect(await noticeText(page)).toBe("");
+        expect(await fieldValues(page)).toEqual(EMPTY);
+        await page.clock.fastForward(1_000);
+      },
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: 1,
+    },
+    "a slow reply, then success": {
+      fault: { delayMs: 1500 },
+      meanwhile: async ({ page }) => {
+        expect(await noticeText(page)).toBe("");
+        expect(await fieldValues(page)).toEqual(EMPTY);
+      },
+      notice: SENT,
+      fields: "empty",
+      recorded: 1,
+    },
+  };
+
+  it.each(Object.keys(outcomes))(
+    "after %s shows its notice and fills the fields as due",
+    async (name) => {
+      const row = outcomes[name];
+      if (row.fault) lab.station.setFault("shout", row.fault);
+      await withShoutOutTab(async (app) => {
+        const { page, context } = app;
+        const before = lab.station.shoutOuts.length;
+        const followed: string[] = [];
+        // A redirect the browser does not follow shows up as a request aborted before it went out.
+        page.on("response", (r) => r.url().includes("/studio/") && followed.push(r.url()));
+        const typed = row.typed ?? TYPED;
+        if (row.offline) await context.setOffline(true);
+        const posted = page.waitForRequest((r) => r.url().endsWith("/app/shout.php"));
+        await send(page, typed);
+        await posted;
+        await row.meanwhile?.(app);
+        await page.getByText(row.notice).waitFor();
+        expect(await noticeText(page)).toBe(row.notice);
+        const after = row.fields === "typed" ? typed : EMPTY;
+        await vi.waitFor(async () => expect(await fieldValues(page)).toEqual(after));
+        // Put back as typed, nothing marked, nothing listed.
+        expect(await page.locator("[aria-invalid]").count()).toBe(0);
+        expect(await page.locator(".form-error-row").count()).toBe(0);
+        const copies = lab.station.shoutOuts.length - before;
+        if (Array.isArray(row.recorded)) expect(row.recorded).toContain(copies);
+        else expect(copies).toBe(row.recorded);
+        expect(followed).toEqual([]);
+        await context.setOffline(false);
+      });
+    },
+  );
+
+  it("retries a failed message with one press once the station is back", async () => {
+    lab.station.setFault("shout", { status: 503 });
+    await withShoutOutTab(async ({ page }) => {
       const before = lab.station.shoutOuts.length;
-      await send(page, { "First name": "Late" });
-      await tab(page, "About").click();
-      await tab(page, "Shout Out").click();
-      for (const hint of HINTS) expect(await field(page, hint).inputValue()).toBe("");
-      await consoleLine(consoleLines, (l) => l === '{"status":true}');
-      expect(lab.station.shoutOuts.slice(before).map((s) => s.firstname)).toEqual(["Late"]);
-      expect(await noticeText(page)).toBe("");
+      await send(page, TYPED);
+      await vi.waitFor(async () => expect(await fieldValues(page)).toEqual(TYPED));
+      lab.station.clearFaults();
+      await page.getByRole("button", { name: "Send Shout Out Message" }).click();
+      await page.getByText(SENT).waitFor();
+      expect(lab.station.shoutOuts.slice(before).map((s) => s.firstname)).toEqual(["Zoé"]);
     });
   });
+
+  it("leaves the fields alone when the listener has typed since pressing send", async () => {
+    lab.station.setFault("shout", { delayMs: 1000, status: 503 });
+    await withShoutOutTab(async ({ page }) => {
+      await send(page, TYPED);
+      await field(page, "Message").fill("Next one");
+      await page.getByText(NOT_SENT).waitFor();
+      expect(await fieldValues(page)).toEqual({ ...EMPTY, Message: "Next one" });
+    });
+  });
+
+  it.each<[string, Fault, string[]]>([
+    ["a slow success", { delayMs: 1500 }, ["Late"]],
+    ["a slow failure", { delayMs: 1500, status: 503 }, []],
+  ])(
+    "shows nothing for %s after the user has left the tab, even on return",
+    async (_, fault, kept) => {
+      lab.station.setFault("shout", fault);
+      await withShoutOutTab(async ({ page, consoleLines }) => {
+        const before = lab.station.shoutOuts.length;
+        await send(page, { "First name": "Late" });
+        await tab(page, "About").click();
+        await tab(page, "Shout Out").click();
+        for (const hint of HINTS) expect(await field(page, hint).inputValue()).toBe("");
+        await consoleLine(consoleLines, (l) => l === '{"status":true}');
+        expect(lab.station.shoutOuts.slice(before).map((s) => s.firstname)).toEqual(kept);
+        expect(await noticeText(page)).toBe("");
+        for (const hint of HINTS) expect(await field(page, hint).inputValue()).toBe("");
+      });
+    },
+  );
 });
