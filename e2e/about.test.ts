@@ -159,6 +159,9 @@ describe("the About tab", () => {
       await page.getByText("data link").click();
       await page.getByRole("link", { name: "file link" }).click();
       await vi.waitFor(() => expect(consoleLines).toContain("ftp://files.example/list"));
+      // Refused links still say where they pointed, the ones the cleaner took apart too.
+      expect(consoleLines).toContain(`javascript:${mark}`);
+      expect(consoleLines).toContain(`data:text/html,<script>${mark}</script>`);
 
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
       const left = await view(page).evaluate((el) => ({
@@ -172,6 +175,47 @@ describe("the About tab", () => {
       expect(left).toEqual({ elements: 0, handlers: [], hrefs: ["ftp://files.example/list"] });
       expect(await page.getByRole("heading", { name: "Payload" }).isVisible()).toBe(true);
       expect(context.pages()).toHaveLength(1);
+    });
+  });
+});
+
+describe("the About tab's bounds", () => {
+  const about = (html: string) => JSON.stringify({ intro_text: html });
+  const tab = (page: Page, name: string) =>
+    page.getByRole("navigation").getByRole("button", { name });
+
+  it.each([
+    ["1 MB of nested <div>s, over the size bound", about("<div>".repeat(210_000))],
+    ["200 KiB of nested <div>s, too deep", about("<div>".repeat(40_000))],
+    ["250 KiB of elements, too many", about("<b></b>".repeat(36_000))],
+  ])("refuses %s, leaving the spinner, and a tab switch still takes effect", async (_, body) => {
+    lab.station.setFault("about", { body });
+    await withApp(async ({ page }) => {
+      await openAbout(page);
+      expect(await spinner(page).isVisible()).toBe(true);
+      expect(await view(page).count()).toBe(0);
+      await tab(page, "Shout Out").click();
+      await page.getByRole("heading", { name: "Send Shout Out Messages" }).waitFor();
+    });
+  });
+
+  it("shows a large but reasonable description: 200 paragraphs and 600 links", async () => {
+    const links = (i: number) =>
+      [0, 1, 2].map((j) => `<a href="https://x.test/${i}/${j}">link ${i}.${j}</a>`).join(" ");
+    const paragraphs = Array.from(
+      { length: 200 },
+      (_, i) => `<p>Paragraph ${i}: the station's story, told at some length. ${links(i)}</p>`,
+    );
+    lab.station.setFault("about", { body: about(paragraphs.join("\n")) });
+    await withApp(async ({ page, consoleLines }) => {
+      await openAbout(page);
+      await page.getByText("Paragraph 199:").waitFor();
+      expect(await view(page).locator("p").count()).toBe(200);
+      expect(await view(page).getByRole("link").count()).toBe(600);
+      // The reply went to the debug output, cut after its first 4 KiB.
+      const printed = consoleLines.find((line) => line.startsWith('{"intro_text":"<p>Paragraph 0'));
+      expect(printed?.endsWith("… (cut)")).toBe(true);
+      expect(new TextEncoder().encode(printed?.replace("… (cut)", "")).length).toBe(4096);
     });
   });
 });
