@@ -116,6 +116,22 @@ describe("createVideoPlayer", () => {
     expect(events).toContain("error");
   });
 
+  it("reports waiting for data only once started and not paused, until it plays or pauses", async () => {
+    const { player, video, opened } = open({ mediaSource: false });
+    const waiting: boolean[] = [];
+    player.onEvent((event) => event.type === "waiting" && waiting.push(event.waiting));
+    await settle();
+    video.dispatchEvent(new Event("waiting"));
+    video.dispatchEvent(new Event("loadedmetadata"));
+    await opened;
+    vi.spyOn(video, "paused", "get").mockReturnValue(false);
+    video.dispatchEvent(new Event("waiting"));
+    video.dispatchEvent(new Event("playing"));
+    video.dispatchEvent(new Event("waiting"));
+    video.dispatchEvent(new Event("pause"));
+    expect(waiting).toEqual([true, false, true, false]);
+  });
+
   it("release destroys hls.js, drops the source and takes the video out of the page", async () => {
     const { player, host, opened } = open();
     await settle();

@@ -14,6 +14,8 @@ export type VideoPlayerEvent =
   | { type: "playing"; playing: boolean }
   | { type: "position"; seconds: number }
   | { type: "size"; width: number; height: number }
+  /** Playing, but out of data: the picture stands still until more arrives. */
+  | { type: "waiting"; waiting: boolean }
   | { type: "error"; error: unknown };
 
 /** Plays one video source in a `<video>` element of its own. */
@@ -188,7 +190,16 @@ class HlsVideoPlayer implements VideoPlayer {
   private _wire(video: HTMLVideoElement): () => void {
     const handlers: Record<string, () => void> = {
       play: () => this._emit({ type: "playing", playing: true }),
-      pause: () => this._emit({ type: "playing", playing: false }),
+      pause: () => {
+        this._emit({ type: "waiting", waiting: false });
+        this._emit({ type: "playing", playing: false });
+      },
+      // A video that played and ran dry (the network went away) waits for data; "playing" says
+      // it has picked up again.
+      waiting: () => {
+        if (this._initialised && !video.paused) this._emit({ type: "waiting", waiting: true });
+      },
+      playing: () => this._emit({ type: "waiting", waiting: false }),
       timeupdate: () => this._emit({ type: "position", seconds: video.currentTime }),
       resize: () => this._emitSize(),
       loadedmetadata: () => {

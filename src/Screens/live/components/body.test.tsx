@@ -41,6 +41,16 @@ describe("Live Tv Body", () => {
     expect(area.style.aspectRatio).toBe(String(4 / 3));
   });
 
+  it("shows the spinner over the picture while the playing video waits for data", async () => {
+    const { player } = renderBody();
+    await act(() => player.becomeReady());
+    act(() => player.emit({ type: "waiting", waiting: true }));
+    expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Pause" })).toBeInTheDocument();
+    act(() => player.emit({ type: "waiting", waiting: false }));
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+  });
+
   it("pauses and plays by hand, and switches to full screen and back", async () => {
     const { player } = renderBody();
     await act(() => player.becomeReady());

@@ -12,11 +12,12 @@ const SPINNER_SIZE = 36;
 
 /**
  * The live channel's player: the video on black, cover fit, in its own proportions once known
- * (16:9 until then), a spinner while it opens, the error icon when it fails, and the controls
- * once it plays. In full screen the same element covers the whole screen.
+ * (16:9 until then), a spinner while it opens and whenever it waits for data after that, the
+ * error icon when it fails, and the controls once it plays. In full screen the same element covers the whole screen.
  */
 export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
   const status = useObservable(manager.status);
+  const waiting = useObservable(manager.waiting);
   const aspectRatio = useObservable(manager.aspectRatio);
   const fullScreen = useObservable(manager.fullScreen.active);
   const stageRef = useRef<HTMLDivElement>(null);
@@ -36,7 +37,7 @@ export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
         className={`live-player-stage ${fullScreen ? "live-player-full-screen" : ""}`}
       >
         <div className="live-player-surface" ref={surfaceRef} />
-        {status === "initialising" && (
+        {(status === "initialising" || (status === "ready" && waiting)) && (
           <div className="live-player-centre">
             <Spinner size={SPINNER_SIZE} strokeWidth={4} label="Loading live channel" />
           </div>

@@ -68,6 +68,20 @@ describe("LivePlaybackManager", () => {
     expect(console.error).toHaveBeenCalledWith("Uncaught (in promise)", expect.any(Error));
   });
 
+  it("follows the video waiting for data after it started, until a failure or release ends it", async () => {
+    const { manager, player } = await playing();
+    const seen: boolean[] = [];
+    manager.waiting.addListener(() => seen.push(manager.waiting.value));
+    player.emit({ type: "waiting", waiting: true });
+    player.emit({ type: "waiting", waiting: false });
+    player.emit({ type: "waiting", waiting: true });
+    player.emit({ type: "error", error: new Error("gave up") });
+    expect(seen).toEqual([true, false, true, false]);
+    player.emit({ type: "waiting", waiting: true });
+    manager.release();
+    expect(manager.waiting.value).toBe(false);
+  });
+
   it("marks the video failed on an error while playing", async () => {
     const { manager, player } = await playing();
     player.emit({ type: "error", error: new Error("stream gone") });

@@ -37,6 +37,8 @@ export interface LivePlaybackOptions {
 export class LivePlaybackManager {
   readonly status = new ObservableValue<LiveVideoStatus>("initialising");
   readonly playing = new ObservableValue(false);
+  /** Started, but waiting for data: the picture has stopped until it plays again. */
+  readonly waiting = new ObservableValue(false);
   /** Whole seconds played. */
   readonly position = new ObservableValue(0);
   readonly aspectRatio = new ObservableValue(DEFAULT_ASPECT_RATIO);
@@ -113,6 +115,7 @@ export class LivePlaybackManager {
     this._orientation.unlock();
     this._wakeLock.allowSleep();
     this.playing.value = false;
+    this.waiting.value = false;
   }
 
   private async _initialize(): Promise<void> {
@@ -141,6 +144,7 @@ export class LivePlaybackManager {
     if (this._released || this.status.value === "failed") return;
     this.status.value = "failed";
     this.playing.value = false;
+    this.waiting.value = false;
     reportUnhandled(error);
   }
 
@@ -154,6 +158,9 @@ export class LivePlaybackManager {
         break;
       case "size":
         this.aspectRatio.value = event.width / event.height;
+        break;
+      case "waiting":
+        this.waiting.value = event.waiting;
         break;
       case "error":
         this._fail(event.error);
