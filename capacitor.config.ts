@@ -6,6 +6,7 @@ interface CapacitorConfig {
   appName: string;
   webDir: string;
   server?: { androidScheme?: "http" | "https" };
+  plugins?: Record<string, Record<string, unknown>>;
 }
 
 const config: CapacitorConfig = {
@@ -17,6 +18,11 @@ const config: CapacitorConfig = {
     // mixed content, so the Android shell serves the app over http too. Cleartext traffic is
     // allowed per host by android/app/src/main/res/xml/network_security_config.xml, never for all.
     androidScheme: "http",
+  },
+  plugins: {
+    // The app calls the native HTTP plugin itself for the station's web server; patching fetch
+    // would move hls.js's requests onto the plugin too, and change how every body is read.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -110,6 +110,8 @@ describe("Android project", () => {
     expect(config).toMatch(/appId: "com\.radiosonavel\.app"/);
     expect(config).toMatch(/appName: "RadioSonavel"/);
     expect(config).toMatch(/androidScheme: "http"/);
+    // The app calls the native HTTP plugin itself; its fetch patch stays off.
+    expect(config).toMatch(/CapacitorHttp: \{ enabled: false \}/);
     expect(read("android/app/build.gradle")).toMatch(/applicationId "com\.radiosonavel\.app"/);
     expect(read(`${android}/res/values/strings.xml`)).toContain(
       '<string name="app_name">RadioSonavel</string>',
