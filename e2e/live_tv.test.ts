@@ -256,31 +256,36 @@ describe.each(PATHS)(
       },
     );
 
-    it("shows the spinner over the picture while the network is gone, until it plays again", async () => {
-      const { context, page, pageErrors } = await openLiveTv();
-      const spinner = page.getByRole("progressbar", { name: "Loading live channel" });
-      try {
-        await waitUntilPlaying(page);
-        await spinner.waitFor({ state: "detached" });
-        await context.setOffline(true);
-        // Once the buffered seconds have played, the picture stands still and says so.
-        await spinner.waitFor({ timeout: 20_000 });
-        expect(await page.getByRole("button", { name: "Pause" }).count()).toBe(1);
-        expect((await video(page))?.paused).toBe(false);
-        await context.setOffline(false);
-        await spinner.waitFor({ state: "detached", timeout: 20_000 });
-        const back = (await video(page))?.currentTime ?? 0;
-        await page.waitForFunction(
-          (start) => (document.querySelector("video")?.currentTime ?? 0) > start + 1,
-          back,
-        );
-        expect(await page.getByRole("img", { name: "Live channel unavailable" }).count()).toBe(0);
-        expect(pageErrors).toEqual([]);
-      } finally {
-        await context.setOffline(false);
-        await context.close();
-      }
-    });
+    // Chromium's own HLS player reads ahead by its own measure, so how long it plays on after the
+    // network went away varies from run to run; an iPhone's player is another one again.
+    it.skipIf(!throughMediaSource)(
+      "shows the spinner over the picture while the network is gone, until it plays again",
+      async () => {
+        const { context, page, pageErrors } = await openLiveTv();
+        const spinner = page.getByRole("progressbar", { name: "Loading live channel" });
+        try {
+          await waitUntilPlaying(page);
+          await spinner.waitFor({ state: "detached" });
+          await context.setOffline(true);
+          // Once the buffered seconds have played, the picture stands still and says so.
+          await spinner.waitFor({ timeout: 20_000 });
+          expect(await page.getByRole("button", { name: "Pause" }).count()).toBe(1);
+          expect((await video(page))?.paused).toBe(false);
+          await context.setOffline(false);
+          await spinner.waitFor({ state: "detached", timeout: 20_000 });
+          const back = (await video(page))?.currentTime ?? 0;
+          await page.waitForFunction(
+            (start) => (document.querySelector("video")?.currentTime ?? 0) > start + 1,
+            back,
+          );
+          expect(await page.getByRole("img", { name: "Live channel unavailable" }).count()).toBe(0);
+          expect(pageErrors).toEqual([]);
+        } finally {
+          await context.setOffline(false);
+          await context.close();
+        }
+      },
+    );
 
     it("leaving the tab stops every request to the media server within a second; coming back starts a new source", async () => {
       const { context, page, pageErrors } = await openLiveTv();

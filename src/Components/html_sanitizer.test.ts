@@ -133,6 +133,14 @@ describe("fragmentWithinBudget", () => {
     [`${MAX_FRAGMENT_ELEMENTS + 1} elements`, "<b></b>".repeat(MAX_FRAGMENT_ELEMENTS + 1), false],
     ["deep nesting after a long flat start", `${"<i></i>".repeat(500)}${nested(150)}`, false],
     ["text without elements", "just text", true],
+    ["200 paragraphs never closed", "<p>text".repeat(200), true],
+    ["a bold never closed in 200 paragraphs", "<p><b>text</p>".repeat(200), true],
+    [`lists nested ${MAX_FRAGMENT_DEPTH + 1} deep`, "<ul><li>".repeat(51), false],
+    [
+      "one element past the bound, some of it implied",
+      `<table><tr><td>t</td></tr></table>${"<i></i>".repeat(9_997)}`,
+      false,
+    ],
   ])("takes %s: %s", (_, html, within) => {
     expect(fragmentWithinBudget(html)).toBe(within);
   });

@@ -121,11 +121,44 @@ export function sanitizeFragment(html: string): DocumentFragment {
   }
 }
 
+// Elements that only their own end tag closes: counting them in the source gives a fair
+// estimate of how deep they nest. (Paragraphs, list items and formatting elements are closed or
+// re-opened by the parser itself, so counting them would overstate sloppy but harmless text.)
+const NESTING_TAGS = new Set([
+  "div",
+  "span",
+  "section",
+  "article",
+  "aside",
+  "blockquote",
+  "center",
+]);
+
+/** A look at the source alone: too many start tags, or divs and the like nested far too deep. */
+function sourceWithinBudget(html: string): boolean {
+  let tags = 0;
+  let depth = 0;
+  for (const [, slash, name] of html.matchAll(/<(\/?)([a-zA-Z][a-zA-Z0-9-]*)/g)) {
+    const nests = NESTING_TAGS.has(name.toLowerCase());
+    if (slash) {
+      if (nests && depth > 0) depth--;
+      continue;
+    }
+    tags++;
+    if (nests) depth++;
+    if (tags > MAX_FRAGMENT_ELEMENTS || depth > MAX_FRAGMENT_DEPTH) return false;
+  }
+  return true;
+}
+
 /**
- * Whether a fragment is small and shallow enough to clean. Parsed in an inert document (nothing
- * loads, nothing runs) and walked once, which costs far less than cleaning a hostile one.
+ * Whether a fragment is small and shallow enough to clean. The source is looked at first, since
+ * even parsing deeply nested markup takes the browser seconds; then the fragment is parsed in an
+ * inert document (nothing loads, nothing runs) and walked once, which costs far less than
+ * cleaning a hostile one.
  */
 export function fragmentWithinBudget(html: string): boolean {
+  if (!sourceWithinBudget(html)) return false;
   const body = new DOMParser().parseFromString(html, "text/html").body;
   let elements = 0;
   let depth = 1;
