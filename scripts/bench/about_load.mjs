@@ -7,9 +7,10 @@ const MAX_RATIO = 2;
 const PHONE = { width: 375, height: 812 };
 const ABOUT_PATH = "/app/json_data.php";
 
-/** The two worst cases: far over the size bound, and as many elements as fit under it. */
+/** The worst cases: far over the size bound; as deep, and as many elements, as fit under it. */
 const HOSTILE_REPLIES = {
   "1 MB of nested <div>s": JSON.stringify({ intro_text: "<div>".repeat(210_000) }),
+  "250 KiB of nested <div>s": JSON.stringify({ intro_text: "<div>".repeat(52_000) }),
   "250 KiB of elements": JSON.stringify({ intro_text: "<b></b>".repeat(36_000) }),
 };
 
