@@ -179,11 +179,11 @@ describe("accessibility scan", () => {
       const { context, page } = await openApp(lab.browser, lab.station, options);
       try {
         await reach(page, lab.station);
-        const { findings, contrastUnjudged } = await scanPage(page, DESIGN_CONTRAST);
+        const { findings, contrastUnjudged, excused } = await scanPage(page, DESIGN_CONTRAST);
         if (stillThere) expect(await stillThere(page)).toBe(true);
         report.push(
           `${expect.getState().currentTestName}: ${countsByRule(findings)}; ` +
-            `contrast not judged: ${contrastUnjudged}`,
+            `design colours: ${excused}; contrast not judged: ${contrastUnjudged}`,
         );
         expect(findings).toEqual([]);
       } finally {

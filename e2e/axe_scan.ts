@@ -43,6 +43,8 @@ export interface Scan {
   findings: Finding[];
   /** Text whose contrast axe could not judge (covered by another layer, on a picture, …). */
   contrastUnjudged: number;
+  /** Severe findings left out as the broadcaster's own colours. */
+  excused: number;
 }
 
 /** Runs axe-core over the page as it is. */
@@ -50,11 +52,19 @@ export async function scanPage(
   page: Page,
   exceptions: readonly ContrastException[] = [],
 ): Promise<Scan> {
+  // Colours are judged as they settle: a label still fading in would be judged half drawn.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
+  let excusedCount = 0;
   for (const rule of results.violations) {
     if (!SEVERE.has(rule.impact ?? "")) continue;
     const nodes = rule.nodes.filter((node) => !excused(rule, node, exceptions));
+    excusedCount += rule.nodes.length - nodes.length;
     if (nodes.length === 0) continue;
     findings.push({
       rule: rule.id,
@@ -67,7 +77,7 @@ export async function scanPage(
     });
   }
   const unjudged = results.incomplete.find((rule) => rule.id === "color-contrast");
-  return { findings, contrastUnjudged: unjudged?.nodes.length ?? 0 };
+  return { findings, contrastUnjudged: unjudged?.nodes.length ?? 0, excused: excusedCount };
 }
 
 /** "rule×count" for each finding: a short line for a report. */

@@ -57,6 +57,8 @@ export interface OpenAppOptions {
   initScript?: string;
   /** Stops the app's clock at start, for tests that move time on by hand. */
   pausedClock?: boolean;
+  /** The user has asked the system for reduced motion. */
+  reducedMotion?: boolean;
 }
 
 export interface OpenedApp {
@@ -72,10 +74,17 @@ export interface OpenedApp {
 export async function openApp(
   browser: Browser,
   station: DemoStation,
-  { screen = PHONE, skipSplash = true, initScript, pausedClock = false }: OpenAppOptions = {},
+  {
+    screen = PHONE,
+    skipSplash = true,
+    initScript,
+    pausedClock = false,
+    reducedMotion = false,
+  }: OpenAppOptions = {},
 ): Promise<OpenedApp> {
   const context = await browser.newContext({
     viewport: screen,
+    reducedMotion: reducedMotion ? "reduce" : "no-preference",
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -34,6 +34,10 @@ export const colors = {
   clear: 0x00000000,
   /** The station player's gradient ends in a clear light grey. */
   playerGradientEnd: 0x00dadada,
+  /** Near-black: at least 3:1 against every surface a control sits on, the blue title bar too. */
+  focusRing: 0xff1b1f24,
+  /** The brand accent darkened to 5.3:1 on the screen background, for text links. */
+  link: 0xff006e9c,
 } as const;
 
 /** Lengths that several style sheets share, in logical pixels (`--focus-ring-width` and so on). */

@@ -11,17 +11,23 @@ export const CAROUSEL_HEIGHT = 180;
 const SLIDES_PER_VIEW = 1 / 0.8;
 const TURN_MS = 800;
 
+export interface Banner {
+  image: string;
+  /** What the picture shows, for those who cannot see it. */
+  description: string;
+}
+
 interface BannerCarouselProps {
-  images: readonly string[];
+  banners: readonly Banner[];
 }
 
 /** The banner pictures, endless in both directions, turning by themselves every 4 s. */
-export function BannerCarousel({ images }: BannerCarouselProps) {
+export function BannerCarousel({ banners }: BannerCarouselProps) {
   const swiper = useRef<SwiperInstance | null>(null);
-  const [timer] = useState(
-    () => new CarouselTimer(() => swiper.current?.slideNext(prefersReducedMotion() ? 0 : TURN_MS)),
-  );
+  const [timer] = useState(() => new CarouselTimer(() => swiper.current?.slideNext(TURN_MS)));
   useEffect(() => {
+    // A carousel that moves by itself is motion nobody asked for: it turns only when swiped.
+    if (prefersReducedMotion()) return;
     timer.start();
     return () => timer.stop();
   }, [timer]);
@@ -43,14 +49,14 @@ export function BannerCarousel({ images }: BannerCarouselProps) {
         initialSlide={0}
         spaceBetween={0}
       >
-        {images.map((image, index) => (
+        {banners.map(({ image, description }, index) => (
           <SwiperSlide
             key={image}
             role="group"
             aria-roledescription="slide"
-            aria-label={`${index + 1} of ${images.length}`}
+            aria-label={`${index + 1} of ${banners.length}`}
           >
-            <img className="banner-picture" src={image} alt="" draggable={false} />
+            <img className="banner-picture" src={image} alt={description} draggable={false} />
           </SwiperSlide>
         ))}
       </Swiper>

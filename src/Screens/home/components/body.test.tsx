@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -40,6 +40,14 @@ describe("home Body", () => {
     renderHome();
     expect(screen.getByRole("heading", { name: "Stations" })).toBeInTheDocument();
     expect(screen.getAllByRole("group")).toHaveLength(5);
+    // Each banner says in words what it shows.
+    const banners = screen.getAllByRole("group").map((group) => within(group).getByRole("img"));
+    // The loop reorders the slides in the page: compare them as sets.
+    const shown = banners.map((img) => img.getAttribute("src")).sort();
+    expect(shown).toEqual([...new BodyState(monitor, notices).bannerImages].sort());
+    const descriptions = new Set(banners.map((img) => img.getAttribute("alt")));
+    expect(descriptions.size).toBe(5);
+    expect([...descriptions].every((alt) => (alt ?? "").length > 20)).toBe(true);
     for (const name of ["Radio Sonavel (AM)", "Ridgeway 99.1 FM", "Oakhurst FM"]) {
       expect(screen.getByRole("button", { name })).toBeInTheDocument();
       expect(screen.getByRole("button", { name: `Play ${name}` })).toBeInTheDocument();

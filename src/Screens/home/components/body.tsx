@@ -4,6 +4,7 @@ import { VerticalGap } from "../../../Components/vertical_gap";
 import { getProportionateScreenWidth } from "../../../size_config";
 import { PreviewScreen } from "../../preview/preview_screen";
 import { BannerCarousel } from "./banner_carousel";
+import { BANNER_DESCRIPTIONS } from "./banner_descriptions";
 import { BodyState } from "./body_state";
 import { StationEntry } from "./station_entry";
 import "./home.css";
@@ -22,10 +23,14 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
     );
   const openAm = open(state.amStreamUrl, state.amStationName, state.amStationImage);
   const openFm = open(state.fmStreamUrl, state.fmStationName, state.fmStationImage);
+  const banners = state.bannerImages.map((image) => ({
+    image,
+    description: BANNER_DESCRIPTIONS[image] ?? "",
+  }));
   return (
     <div className="home-body">
       <VerticalGap height={20} />
-      <BannerCarousel images={state.bannerImages} />
+      <BannerCarousel banners={banners} />
       <VerticalGap height={20} />
       <h2 className="home-heading" style={{ fontSize: getProportionateScreenWidth(20) }}>
         Stations

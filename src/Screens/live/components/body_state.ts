@@ -1,6 +1,7 @@
 import { appNavigator, pageStack } from "../../../app/navigator";
 import { ObservableValue } from "../../../app/observable";
 import { liveTvPlaylistUrl } from "../../../config";
+import { prefersReducedMotion } from "../../../platform/device";
 import {
   networkVideoSource,
   preloadVideoPlayer,
@@ -8,7 +9,7 @@ import {
 } from "../../../platform/video_player";
 import { VisibleFractionWatch } from "../../../platform/visible_fraction";
 import { LivePlaybackManager } from "../model/live_playback";
-import { Typewriter } from "./typewriter";
+import { TYPEWRITER_TIMING, Typewriter } from "./typewriter";
 
 /** The announcement band's texts, typed out in this order. */
 export const ANNOUNCEMENTS: readonly string[] = [
@@ -88,9 +89,14 @@ export class BodyState {
   }
 
   private _typer(): Typewriter {
-    const typewriter = new Typewriter(ANNOUNCEMENTS, (text) => {
-      this.announcement.value = text;
-    });
+    const timing = { ...TYPEWRITER_TIMING, wholeTexts: prefersReducedMotion() };
+    const typewriter = new Typewriter(
+      ANNOUNCEMENTS,
+      (text) => {
+        this.announcement.value = text;
+      },
+      timing,
+    );
     typewriter.start();
     return typewriter;
   }

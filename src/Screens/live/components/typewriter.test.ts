@@ -1,5 +1,5 @@
 import { ANNOUNCEMENTS } from "./body_state";
-import { Typewriter, typewriterFrame } from "./typewriter";
+import { TYPEWRITER_TIMING, Typewriter, typewriterFrame } from "./typewriter";
 
 /** One pass: every character at 100 ms plus a 1 s pause per text. */
 const PASS_MS = ANNOUNCEMENTS.reduce((sum, text) => sum + text.length * 100 + 1000, 0);
@@ -22,6 +22,16 @@ describe("typewriterFrame", () => {
     [10 * PASS_MS, LAST],
   ])("at %i ms shows %j", (elapsed, text) => {
     expect(typewriterFrame(ANNOUNCEMENTS, elapsed).text).toBe(text);
+  });
+
+  it.each([
+    [0, "Watch Us Live !", 2500],
+    [2499, "Watch Us Live !", 2500],
+    [2500, "Listen Now !", 4700],
+    [3 * PASS_MS, LAST, null],
+  ])("showing whole texts, at %i ms shows %j until %j", (elapsed, text, nextChangeMs) => {
+    const timing = { ...TYPEWRITER_TIMING, wholeTexts: true };
+    expect(typewriterFrame(ANNOUNCEMENTS, elapsed, timing)).toEqual({ text, nextChangeMs });
   });
 
   it("ends after the third pass, the fifth text complete with its trailing blank", () => {

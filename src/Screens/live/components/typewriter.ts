@@ -5,6 +5,8 @@ export interface TypewriterTiming {
   pauseMs: number;
   /** How many times the whole list is played. */
   passes: number;
+  /** Each text shown whole for as long as typing it would take, for viewers who want less motion. */
+  wholeTexts?: boolean;
 }
 
 export const TYPEWRITER_TIMING: TypewriterTiming = { charMs: 100, pauseMs: 1000, passes: 3 };
@@ -18,18 +20,19 @@ export interface TypewriterFrame {
 /**
  * What the typewriter shows `elapsedMs` after it started. Each text is typed at a linear pace,
  * showing the nearest whole number of characters, then stays complete for the pause; after the
- * last pass the last text stays complete.
+ * last pass the last text stays complete. With `wholeTexts` each text is complete from its start.
  */
 export function typewriterFrame(
   texts: readonly string[],
   elapsedMs: number,
-  { charMs, pauseMs, passes }: TypewriterTiming = TYPEWRITER_TIMING,
+  { charMs, pauseMs, passes, wholeTexts = false }: TypewriterTiming = TYPEWRITER_TIMING,
 ): TypewriterFrame {
   let start = 0;
   for (let step = 0; step < texts.length * passes; step++) {
     const text = texts[step % texts.length];
     const typedAt = start + text.length * charMs;
     const endsAt = typedAt + pauseMs;
+    if (elapsedMs < typedAt && wholeTexts) return { text, nextChangeMs: endsAt };
     if (elapsedMs < typedAt) {
       const count = Math.round((elapsedMs - start) / charMs);
       return { text: text.slice(0, count), nextChangeMs: start + (count + 0.5) * charMs };

@@ -1,0 +1,51 @@
+import { expect, it } from "vitest";
+import { openApp, withStationAndBrowser } from "./harness";
+
+const lab = withStationAndBrowser();
+
+// The app's clock is stopped and moved on by hand.
+it("under reduced motion the banners turn only when swiped", async () => {
+  const { context, page } = await openApp(lab.browser, lab.station, {
+    pausedClock: true,
+    reducedMotion: true,
+  });
+  try {
+    const active = () =>
+      page.locator(".banner-carousel .swiper-slide-active").getAttribute("aria-label");
+    await page.clock.runFor(20_000);
+    expect(await active()).toBe("1 of 5");
+
+    const box = await page.locator(".banner-carousel").boundingBox();
+    if (!box) throw new Error("carousel not on screen");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 260, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 160, y, { steps: 5 });
+    await page.mouse.move(box.x + 60, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(active).toBe("2 of 5");
+    await page.clock.runFor(20_000);
+    expect(await active()).toBe("2 of 5");
+  } finally {
+    await context.close();
+  }
+});
+
+it("under reduced motion each announcement shows whole, for as long as typing it would take", async () => {
+  const { context, page } = await openApp(lab.browser, lab.station, {
+    pausedClock: true,
+    reducedMotion: true,
+  });
+  try {
+    await page.getByRole("navigation").getByRole("button", { name: "Live Tv" }).click();
+    const band = page.locator(".live-announcement");
+    await expect.poll(() => band.innerText()).toBe("Watch Us Live !");
+    // 15 characters at 100 ms, then the pause of 1 s.
+    await page.clock.runFor(2499);
+    expect(await band.innerText()).toBe("Watch Us Live !");
+    await page.clock.runFor(1);
+    await expect.poll(() => band.innerText()).toBe("Listen Now !");
+  } finally {
+    await context.close();
+  }
+});
