@@ -5,13 +5,15 @@ import { startRipple } from "./ripple";
 interface DefaultButtonProps {
   text: string;
   onPressed: () => void;
+  /** "submit" makes it its form's default button, which Enter in a field presses. */
+  type?: "button" | "submit";
 }
 
 /** The full-width action button of a form. */
-export function DefaultButton({ text, onPressed }: DefaultButtonProps) {
+export function DefaultButton({ text, onPressed, type = "button" }: DefaultButtonProps) {
   return (
     <button
-      type="button"
+      type={type}
       className="default-button ripple-host"
       onPointerDown={startRipple}
       onClick={onPressed}

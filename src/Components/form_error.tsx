@@ -2,13 +2,15 @@ import { getProportionateScreenWidth } from "../size_config";
 
 interface FormErrorProps {
   errors: readonly string[];
+  /** The element id of a message's row, so that the field it is about can refer to it. */
+  idOf?: (error: string) => string | undefined;
 }
 
 /** One row for a validation message: the error icon, a gap, then the text. */
-export function formErrorText(error: string) {
+export function formErrorText(error: string, id?: string) {
   const icon = getProportionateScreenWidth(14);
   return (
-    <div key={error} className="form-error-row">
+    <div key={error} id={id} className="form-error-row">
       <img
         src="assets/icons/Error.svg"
         alt=""
@@ -22,10 +24,10 @@ export function formErrorText(error: string) {
 }
 
 /** The list of validation messages under a form, announced to screen readers as it changes. */
-export function FormError({ errors }: FormErrorProps) {
+export function FormError({ errors, idOf }: FormErrorProps) {
   return (
     <div className="form-error" aria-live="polite" aria-relevant="additions text">
-      {errors.map(formErrorText)}
+      {errors.map((error) => formErrorText(error, idOf?.(error)))}
     </div>
   );
 }

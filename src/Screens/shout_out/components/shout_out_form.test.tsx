@@ -79,6 +79,40 @@ describe("ShoutOutForm", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
+  it("sends when Enter is pressed in any field, as the button does, and only once", async () => {
+    const user = userEvent.setup();
+    const { login } = renderForm();
+    for (const hint of HINTS) await user.type(field(hint), hint);
+    await user.type(field("Location"), "{Enter}");
+    expect(login).toHaveBeenCalledTimes(1);
+    for (const hint of HINTS) expect(field(hint).value).toBe("");
+    await user.type(field("Message"), "{Enter}");
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(listed()).toHaveLength(4);
+  });
+
+  it("ties each field to its listed error, and lets go of it once the error is gone", async () => {
+    const user = userEvent.setup();
+    renderForm();
+    await user.type(field("Last name"), "B");
+    await user.click(sendButton());
+    expect(field("First name")).toHaveAccessibleDescription("Please Enter your firstname");
+    expect(field("Message")).toHaveAccessibleDescription("Please Enter your message");
+    expect(field("Last name")).not.toHaveAttribute("aria-describedby");
+    await user.type(field("First name"), "A");
+    expect(field("First name")).not.toHaveAttribute("aria-describedby");
+  });
+
+  it("offers the usual autofill for names and place", () => {
+    renderForm();
+    expect(HINTS.map((hint) => field(hint).autocomplete)).toEqual([
+      "given-name",
+      "family-name",
+      "address-level2",
+      "",
+    ]);
+  });
+
   it("lets go of its replies when it leaves the screen", async () => {
     const { unmount, state } = renderForm();
     expect(state().mounted).toBe(true);

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, type FormEvent, useId } from "react";
 import { useObservable } from "../../../app/use_observable";
 import { useScreenState } from "../../../app/use_screen_state";
 import { DefaultButton } from "../../../Components/default_button";
@@ -8,7 +8,9 @@ import { getProportionateScreenWidth } from "../../../size_config";
 import { inputDecorationTheme } from "../../../theme";
 import "./shout_out.css";
 import {
+  FIELDS,
   FIRST_NAME,
+  type FieldName,
   type FieldSpec,
   LAST_NAME,
   LOCATION,
@@ -16,25 +18,46 @@ import {
   ShoutOutFormState,
 } from "./shout_out_form_state";
 
+/** What the browser and the phone's keyboard may offer to fill in each field. */
+const AUTOCOMPLETE: Readonly<Record<FieldName, string | undefined>> = {
+  firstname: "given-name",
+  lastname: "family-name",
+  location: "address-level2",
+  message: undefined,
+};
+
 interface FieldProps {
   form: ShoutOutFormState;
+  /** Unique to the form on the page. */
+  formId: string;
   field: FieldSpec;
 }
 
-/** A single-line field named by its hint, marked when the last press found it empty. */
-function ShoutOutField({ form, field }: FieldProps) {
+/** The id of the listed error row of one field, unique to one form on the page. */
+const errorRowId = (formId: string, field: FieldName) => `${formId}-${field}-error`;
+
+/**
+ * A single-line field named by its hint, marked when the last press found it empty, and
+ * described by its error while that is listed.
+ */
+function ShoutOutField({ form, formId, field }: FieldProps) {
   const text = useObservable(form.texts)[field.name];
   const invalid = useObservable(form.invalid).has(field.name);
+  const listed = useObservable(form.errors).includes(field.error);
   const decoration = inputDecorationTheme();
   const inset = decoration.contentPadding;
   return (
     <div className="shout-out-field">
       <input
         type="text"
+        name={field.name}
+        autoComplete={AUTOCOMPLETE[field.name]}
+        enterKeyHint="send"
         className={invalid ? "shout-out-input shout-out-input-invalid" : "shout-out-input"}
         aria-label={field.hint}
         placeholder={field.hint}
         aria-invalid={invalid || undefined}
+        aria-describedby={listed ? errorRowId(formId, field.name) : undefined}
         value={text}
         onChange={(event) => form.change(field, event.currentTarget.value)}
         style={
@@ -51,20 +74,20 @@ function ShoutOutField({ form, field }: FieldProps) {
   );
 }
 
-export function buildFirstNameFormField(form: ShoutOutFormState) {
-  return <ShoutOutField form={form} field={FIRST_NAME} />;
+export function buildFirstNameFormField(form: ShoutOutFormState, formId: string) {
+  return <ShoutOutField form={form} formId={formId} field={FIRST_NAME} />;
 }
 
-export function buildLastNameFormField(form: ShoutOutFormState) {
-  return <ShoutOutField form={form} field={LAST_NAME} />;
+export function buildLastNameFormField(form: ShoutOutFormState, formId: string) {
+  return <ShoutOutField form={form} formId={formId} field={LAST_NAME} />;
 }
 
-export function buildLocationFormField(form: ShoutOutFormState) {
-  return <ShoutOutField form={form} field={LOCATION} />;
+export function buildLocationFormField(form: ShoutOutFormState, formId: string) {
+  return <ShoutOutField form={form} formId={formId} field={LOCATION} />;
 }
 
-export function buildMessageFormField(form: ShoutOutFormState) {
-  return <ShoutOutField form={form} field={MESSAGE} />;
+export function buildMessageFormField(form: ShoutOutFormState, formId: string) {
+  return <ShoutOutField form={form} formId={formId} field={MESSAGE} />;
 }
 
 interface ShoutOutFormProps {
@@ -75,20 +98,28 @@ interface ShoutOutFormProps {
 /** The four fields, the list of what is missing and the always-enabled send button. */
 export function ShoutOutForm({ createState = () => new ShoutOutFormState() }: ShoutOutFormProps) {
   const form = useScreenState(createState);
+  const formId = useId();
   const errors = useObservable(form.errors);
+  const errorId = (error: string) => {
+    const field = FIELDS.find((f) => f.error === error);
+    return field && errorRowId(formId, field.name);
+  };
+  // Enter in a field presses the form's default button, the send button, which sends; the
+  // browser's own submission (a page load) never happens.
+  const keepPage = (event: FormEvent) => event.preventDefault();
   return (
-    <div className="shout-out-form">
-      {buildFirstNameFormField(form)}
+    <form className="shout-out-form" noValidate onSubmit={keepPage}>
+      {buildFirstNameFormField(form, formId)}
       <VerticalGap height={10} />
-      {buildLastNameFormField(form)}
+      {buildLastNameFormField(form, formId)}
       <VerticalGap height={10} />
-      {buildLocationFormField(form)}
+      {buildLocationFormField(form, formId)}
       <VerticalGap height={10} />
-      {buildMessageFormField(form)}
+      {buildMessageFormField(form, formId)}
       <VerticalGap height={20} />
-      <FormError errors={errors} />
+      <FormError errors={errors} idOf={errorId} />
       <VerticalGap height={20} />
-      <DefaultButton text="Send Shout Out Message" onPressed={() => form.send()} />
-    </div>
+      <DefaultButton text="Send Shout Out Message" type="submit" onPressed={() => form.send()} />
+    </form>
   );
 }
