@@ -20,3 +20,12 @@ export function documentFullscreen(doc: Document = document): FullscreenApi | nu
     },
   };
 }
+
+/** Listens for the Escape key anywhere in the page; returns the function that stops listening. */
+export function onEscapeKey(listener: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === "Escape") listener();
+  };
+  document.addEventListener("keydown", onKey);
+  return () => document.removeEventListener("keydown", onKey);
+}

@@ -59,6 +59,9 @@ export class FakeVideoPlayer implements VideoPlayer {
 /** Full screen without a browser: every platform call lands in `calls`. */
 export function fakeFullScreenEnvironment(calls: string[] = []) {
   const backs: (() => void)[] = [];
+  const escapeListeners = new Set<() => void>();
+  /** The element that alone is not inert, while one is. */
+  let isolated: Element | null = null;
   const environment: FullScreenEnvironment = {
     api: null,
     orientation: {
@@ -76,8 +79,22 @@ export function fakeFullScreenEnvironment(calls: string[] = []) {
       backs.push(onBack);
       return { close: () => calls.push("layer closed") };
     },
+    onEscape: (listener) => {
+      escapeListeners.add(listener);
+      return () => escapeListeners.delete(listener);
+    },
+    isolate: (element) => {
+      isolated = element;
+      return () => {
+        isolated = null;
+      };
+    },
+  };
+  /** The Escape key, pressed anywhere. */
+  const pressEscape = () => {
+    for (const listener of [...escapeListeners]) listener();
   };
   /** The back action, as the app's back handler would deliver it to the top layer. */
   const back = () => backs.pop()?.();
-  return { environment, calls, back };
+  return { environment, calls, back, pressEscape, isolated: () => isolated };
 }

@@ -58,6 +58,30 @@ describe("FullScreenSwitch", () => {
     expect(calls).toEqual(["portrait", "bars shown"]);
   });
 
+  it("Escape leaves the full-screen layer; meanwhile all of the app but the player is inert", () => {
+    const { fullScreen, element, calls, pressEscape, isolated } = setUp();
+    fullScreen.enter(element);
+    expect(isolated()).toBe(element);
+    pressEscape();
+    expect(fullScreen.active.value).toBe(false);
+    expect(isolated()).toBeNull();
+    expect(calls).toContain("layer closed");
+    // Out of full screen, Escape does nothing more.
+    calls.length = 0;
+    pressEscape();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["the switch", (f: FullScreenSwitch) => f.exit()],
+    ["tear-down", (f: FullScreenSwitch) => f.dispose()],
+  ])("leaving by %s makes the rest of the app live again", (_, leave) => {
+    const { fullScreen, element, isolated } = setUp();
+    fullScreen.enter(element);
+    leave(fullScreen);
+    expect(isolated()).toBeNull();
+  });
+
   it("uses the Fullscreen API where there is one, and leaves it again", async () => {
     const { api, isActive } = fakeApi();
     const { fullScreen, element } = setUp(api);

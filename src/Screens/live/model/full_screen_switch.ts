@@ -11,17 +11,24 @@ export interface FullScreenEnvironment {
   systemBars: SystemBarsControl;
   /** Registers the layer with the app's back handler. */
   openLayer: (onBack: () => void) => BackLayer;
+  /** Listens for the Escape key anywhere in the app; returns the function that stops listening. */
+  onEscape: (listener: () => void) => () => void;
+  /** Makes all of the app but `element` inert; returns the function that undoes it. */
+  isolate: (element: Element) => () => void;
 }
 
 /**
  * Switches a player between its place in the page and the whole screen: landscape, system bars
  * hidden. While `active` the element is drawn as a fixed layer over the whole app, which is all
  * there is where the Fullscreen API is missing or refuses. The back action leaves full screen
- * before it closes any page; so does the browser's own way out (Escape, a swipe).
+ * before it closes any page; so do Escape and the browser's own ways out. Meanwhile the rest of
+ * the app is inert: what the layer hides can be reached neither by Tab nor by a screen reader.
  */
 export class FullScreenSwitch {
   readonly active = new ObservableValue(false);
   private _layer: BackLayer | null = null;
+  /** Undoes what entering did beyond the layer: the Escape key's listener, the inert app. */
+  private _undoEnter: (() => void)[] = [];
   private readonly _stopWatching: () => void;
   private _disposed = false;
 
@@ -39,6 +46,10 @@ export class FullScreenSwitch {
     });
     orientation.landscape();
     systemBars.hide();
+    this._undoEnter = [
+      this._environment.onEscape(() => this.exit()),
+      this._environment.isolate(element),
+    ];
     // Refused (no user gesture, a policy): the fixed layer already covers the app. Granted only
     // after the viewer already left again: leave the browser's full screen too.
     api?.request(element).then(
@@ -72,6 +83,7 @@ export class FullScreenSwitch {
     if (!this.active.value) return;
     const { api, orientation, systemBars } = this._environment;
     this.active.value = false;
+    for (const undo of this._undoEnter.splice(0)) undo();
     if (api?.isActive()) api.exit().catch(() => {});
     orientation.portrait();
     systemBars.show();

@@ -1,7 +1,8 @@
 import type { BackLayer } from "../../../app/back_navigation";
 import { ObservableValue } from "../../../app/observable";
 import { reportUnhandled } from "../../../app/unhandled";
-import { documentFullscreen } from "../../../platform/fullscreen";
+import { documentFullscreen, onEscapeKey } from "../../../platform/fullscreen";
+import { inertOutside } from "../../../platform/inert_outside";
 import { type ScreenWakeLock, screenWakeLock } from "../../../platform/keep_awake";
 import { type OrientationLock, orientationLock } from "../../../platform/screen_orientation";
 import { systemBars } from "../../../platform/system_bars";
@@ -63,6 +64,8 @@ export class LivePlaybackManager {
         orientation: this._orientation,
         systemBars,
         openLayer: options.openLayer,
+        onEscape: onEscapeKey,
+        isolate: inertOutside,
       });
     this._unsubscribe = this._player.onEvent((event) => this._onEvent(event));
     this._wakeLock.keepAwake();
