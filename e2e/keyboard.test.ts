@@ -80,3 +80,134 @@ describe("focus rings", () => {
     });
   });
 });
+
+/** Which element has the focus, as role and name. */
+const focusedControl = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return "nothing";
+    const name = el.getAttribute("aria-label") ?? el.textContent?.trim();
+    return `${el.getAttribute("role") ?? el.tagName.toLowerCase()} "${name}"`;
+  });
+
+describe("the station player", () => {
+  const ways: [string, string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+    [
+      "the card, by keyboard",
+      'button "Ridgeway 99.1 FM"',
+      async (page) => {
+        await button(page, "Ridgeway 99.1 FM").focus();
+        await page.keyboard.press("Enter");
+      },
+      async (page) => {
+        // The back control sits in the title bar, before the heading.
+        await page.keyboard.press("Shift+Tab");
+        expect(await focusedControl(page)).toBe('button "Back"');
+        await page.keyboard.press("Enter");
+      },
+    ],
+    [
+      "its play card, by tap",
+      'button "Play Radio Sonavel (AM)"',
+      (page) => button(page, "Play Radio Sonavel (AM)").click(),
+      (page) => button(page, "Back").click(),
+    ],
+    [
+      "the card, left by the browser's back",
+      'button "Radio Sonavel (AM)"',
+      (page) => button(page, "Radio Sonavel (AM)").click(),
+      async (page) => {
+        await page.goBack();
+      },
+    ],
+  ];
+
+  it.each(ways)(
+    "opened from %s takes the focus to its heading, and gives it back on leaving",
+    async (_, opener, open, leave) => {
+      await withApp(async ({ page }) => {
+        await open(page);
+        const heading = page.getByRole("heading", { level: 1 });
+        await expect.poll(() => focusedControl(page)).toBe(`h1 "${await heading.innerText()}"`);
+        // The title bar shows no text: the station's name is the page's only heading.
+        expect(await page.getByRole("heading").count()).toBe(1);
+        expect(await heading.innerText()).toMatch(/Radio Sonavel \(AM\)|Ridgeway 99\.1 FM/);
+        await leave(page);
+        await page.getByRole("heading", { name: "Stations" }).waitFor();
+        expect(await focusedControl(page)).toBe(opener);
+      });
+    },
+  );
+});
+
+// Where elements cannot go full screen (an iPhone's web view) the app covers itself instead.
+const NO_FULLSCREEN_API = `
+  Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });
+`;
+
+describe.each([
+  { way: "the browser's full screen", initScript: undefined },
+  { way: "the app's own full-screen layer", initScript: NO_FULLSCREEN_API },
+])("in $way", ({ initScript }) => {
+  /** What a screen reader can reach: Chromium's own accessibility tree, less what it ignores. */
+  async function accessibleNames(app: OpenedApp) {
+    const cdp = await app.context.newCDPSession(app.page);
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    await cdp.detach();
+    return nodes
+      .filter((node) => !node.ignored && node.name?.value)
+      .map((node) => `${node.role?.value} "${node.name?.value}"`);
+  }
+
+  it("only the player can be reached, and Escape leaves", async () => {
+    const app = await openApp(lab.browser, lab.station, { initScript });
+    const { page } = app;
+    try {
+      await tab(page, "Live Tv").click();
+      await button(page, "Full screen").click();
+      await button(page, "Exit full screen").waitFor();
+      const layered = await page.evaluate(() => document.fullscreenElement === null);
+      expect(layered).toBe(initScript !== undefined);
+
+      const reached = new Set<string>();
+      for (let step = 0; step < 6; step++) {
+        await page.keyboard.press("Tab");
+        reached.add(await focusedControl(page));
+      }
+      reached.delete("nothing");
+      expect([...reached].sort()).toEqual(['button "Exit full screen"', 'button "Pause"']);
+      const names = await accessibleNames(app);
+      expect(names).toContain('button "Exit full screen"');
+      expect(names.filter((name) => /Tabs|Home|Live Tv|Announcements/.test(name))).toEqual([]);
+
+      await page.keyboard.press("Escape");
+      await button(page, "Full screen").waitFor();
+      expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+      expect(await accessibleNames(app)).toContain('navigation "Tabs"');
+      await tab(page, "Home").focus();
+      expect(await focusedControl(page)).toBe('button "Home"');
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
+
+it("Enter in a shout-out field sends the message", async () => {
+  await withApp(async ({ page }) => {
+    await tab(page, "Shout Out").click();
+    const before = lab.station.shoutOuts.length;
+    for (const name of ["First name", "Last name", "Location", "Message"]) {
+      await page.getByRole("textbox", { name }).fill(`${name} by keyboard`);
+    }
+    const field = page.getByRole("textbox", { name: "Location" });
+    expect(await field.getAttribute("autocomplete")).toBe("address-level2");
+    await field.press("Enter");
+    await page.getByRole("status").getByText("Message Sent").waitFor();
+    expect(lab.station.shoutOuts.slice(before).map((s) => s.location)).toEqual([
+      "Location by keyboard",
+    ]);
+    // The page stayed where it was: the browser did not submit the form itself.
+    expect(new URL(page.url()).search).toBe("");
+  });
+});

@@ -15,6 +15,7 @@ interface TitleBarProps {
 export function TitleBar({ title, leading, backgroundColor }: TitleBarProps) {
   const bar = appBarTheme();
   const centred = isApplePlatform();
+  const TitleText = title === "" ? "div" : "h1";
   // The theme's title bar is light: it wants dark status-bar content (a browser has no such bar).
   useEffect(() => systemBars.darkContent(), []);
   return (
@@ -27,7 +28,8 @@ export function TitleBar({ title, leading, backgroundColor }: TitleBarProps) {
     >
       <div className="title-bar-row">
         {leading && <div className="title-bar-leading">{leading}</div>}
-        <h1
+        {/* An empty title is no heading: the page then names itself in its body. */}
+        <TitleText
           className="title-bar-title"
           style={{
             ...bar.titleStyle,
@@ -37,7 +39,7 @@ export function TitleBar({ title, leading, backgroundColor }: TitleBarProps) {
           }}
         >
           {title}
-        </h1>
+        </TitleText>
       </div>
     </header>
   );

@@ -40,6 +40,8 @@ describe("station player Body", () => {
       "assets/images/radiosonavelam.jpg",
     );
     expect(screen.getByText("Live")).toBeInTheDocument();
+    // The station's name is the page's heading, and has the focus once the page is drawn.
+    expect(screen.getByRole("heading", { level: 1, name: "Radio Sonavel (AM)" })).toHaveFocus();
     expect(log).toHaveBeenCalledWith(STREAM);
     log.mockRestore();
   });

@@ -1,4 +1,5 @@
 import { type LucideIcon, Pause, Play, SkipBack, SkipForward } from "lucide-react";
+import { useEffect, useRef } from "react";
 import type { ObservableValue } from "../../../app/observable";
 import { useObservable } from "../../../app/use_observable";
 import { useScreenState } from "../../../app/use_screen_state";
@@ -31,6 +32,9 @@ export function Body({ streamUrl, stationName, imageAsset, createState }: BodyPr
     { beforeFirstDraw: true },
   );
   const { manager } = state;
+  // Once the page is drawn the focus moves to its heading, so a screen reader says where it is.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   const w = getProportionateScreenWidth;
   return (
     <div className="preview-body">
@@ -43,9 +47,9 @@ export function Body({ streamUrl, stationName, imageAsset, createState }: BodyPr
         height={180}
       />
       <VerticalGap height={30} />
-      <p className="preview-station-name" style={{ fontSize: w(16) }}>
+      <h1 ref={heading} tabIndex={-1} className="preview-station-name" style={{ fontSize: w(16) }}>
         {state.stationName}
-      </p>
+      </h1>
       <VerticalGap height={30} />
       <div className="preview-row">
         <PositionText progress={manager.progressNotifier} />
