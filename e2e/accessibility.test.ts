@@ -150,6 +150,18 @@ const SCENES: Scene[] = [
     },
   },
   {
+    name: "Live Tv, in the app's own full-screen layer",
+    // As in a web view where elements cannot go full screen (an iPhone's).
+    options: {
+      initScript: `Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });`,
+    },
+    reach: async (page) => {
+      await tab(page, "Live Tv").click();
+      await button(page, "Full screen").click();
+      await button(page, "Exit full screen").waitFor();
+    },
+  },
+  {
     name: "About, loading",
     reach: async (page, station) => {
       station.setFault("about", { delayMs: 10_000 });
@@ -191,4 +203,42 @@ describe("accessibility scan", () => {
       }
     },
   );
+});
+
+it("the notice layer takes no room while it holds no notice", async () => {
+  const { context, page } = await openApp(lab.browser, lab.station);
+  try {
+    const layer = page.getByRole("status");
+    const covers = () =>
+      page.evaluate(() =>
+        document.elementsFromPoint(187, 700).some((el) => el.closest("[role=status]") !== null),
+      );
+    expect((await layer.boundingBox())?.height ?? 0).toBe(0);
+    expect(await covers()).toBe(false);
+    await button(page, "Oakhurst FM").click();
+    await layer.getByText("Coming Soon...").waitFor();
+    // The notice itself stays out of the way of the fingers.
+    expect(await covers()).toBe(false);
+  } finally {
+    await context.close();
+  }
+});
+
+it("keeps its one light look when the system asks for dark", async () => {
+  const { context, page } = await openApp(lab.browser, lab.station);
+  try {
+    await page.emulateMedia({ colorScheme: "dark" });
+    const look = await page.evaluate(() => ({
+      declared: getComputedStyle(document.documentElement).colorScheme,
+      meta: document.querySelector('meta[name="color-scheme"]')?.getAttribute("content"),
+      page: getComputedStyle(document.querySelector(".page") as Element).backgroundColor,
+    }));
+    expect(look).toEqual({
+      declared: "light only",
+      meta: "only light",
+      page: "rgb(248, 248, 248)",
+    });
+  } finally {
+    await context.close();
+  }
 });
