@@ -10,6 +10,8 @@ export interface FocusedControl {
   ringPixels: number;
   /** The control's own outline length, in CSS pixels: a ring must cover at least that. */
   perimeter: number;
+  /** The strongest change of one pixel: the ring's contrast against what lies under it. */
+  peakContrast: number;
 }
 
 interface Box {
@@ -48,10 +50,14 @@ export async function measureFocusedControl(page: Page): Promise<FocusedControl>
   // Given back after a keyboard move, the focus shows again: the next Tab goes on from here.
   await control.evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }));
   await control.dispose();
-  const ringPixels = await page.evaluate(countContrastChanges, [focused, unfocused]);
+  const { ringPixels, peakContrast } = await page.evaluate(countContrastChanges, [
+    focused,
+    unfocused,
+  ]);
   return {
     name: found.name,
     ringPixels,
+    peakContrast,
     perimeter: 2 * (found.box.width + found.box.height),
   };
 }
@@ -94,8 +100,11 @@ function around(box: Box, viewport: { width: number; height: number }): Box {
   return { x, y, width: right - x, height: bottom - y };
 }
 
-/** Runs in the page: how many pixels of two equal-sized PNGs differ by a contrast of 3:1 or more. */
-async function countContrastChanges([a, b]: string[]): Promise<number> {
+/**
+ * Runs in the page: how many pixels of two equal-sized PNGs differ by a contrast of 3:1 or more,
+ * and the largest contrast between two pixels in the same place.
+ */
+async function countContrastChanges([a, b]: string[]) {
   const pixels = async (png: string) => {
     const image = await createImageBitmap(
       await (await fetch(`data:image/png;base64,${png}`)).blob(),
@@ -112,11 +121,14 @@ async function countContrastChanges([a, b]: string[]): Promise<number> {
   };
   const luminance = (d: Uint8ClampedArray, i: number) =>
     0.2126 * channel(d[i]) + 0.7152 * channel(d[i + 1]) + 0.0722 * channel(d[i + 2]);
-  let count = 0;
+  let ringPixels = 0;
+  let peakContrast = 1;
   for (let i = 0; i < one.length; i += 4) {
     const l1 = luminance(one, i);
     const l2 = luminance(two, i);
-    if ((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05) >= 3) count++;
+    const contrast = (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+    if (contrast >= 3) ringPixels++;
+    peakContrast = Math.max(peakContrast, contrast);
   }
-  return count;
+  return { ringPixels, peakContrast: Math.round(peakContrast * 100) / 100 };
 }

@@ -23,6 +23,9 @@ async function withApp(test: (app: OpenedApp) => Promise<void>) {
 
 /** Every control reached shows a ring of 3:1 at least as long as its own outline. */
 function expectRings(controls: FocusedControl[], names: string[]) {
+  if (process.env.A11Y_REPORT) {
+    console.info(controls.map((c) => `${c.name}: ${c.peakContrast}:1`).join("\n"));
+  }
   const weak = controls.filter((c) => c.ringPixels < c.perimeter);
   expect(weak).toEqual([]);
   const reached = controls.map((c) => c.name).join(" | ");
