@@ -29,8 +29,8 @@ export const colors = {
   fieldFill: 0x1ac4c4c4,
   ripple: 0x1f000000,
   rippleOnAccent: 0x4dffffff,
-  /** The live player's controls fade in from clear to this shade at their bottom. */
-  controlsShade: 0x8c000000,
+  /** Behind the live player's controls, which fade in from clear: white on it is 5.7:1 at worst. */
+  controlsShade: 0x99000000,
   clear: 0x00000000,
   /** The station player's gradient ends in a clear light grey. */
   playerGradientEnd: 0x00dadada,
