@@ -106,9 +106,9 @@ function around(box: Box, viewport: { width: number; height: number }): Box {
  */
 async function countContrastChanges([a, b]: string[]) {
   const pixels = async (png: string) => {
-    const image = await createImageBitmap(
-      await (await fetch(`data:image/png;base64,${png}`)).blob(),
-    );
+    // Decoded from bytes in the page itself: its content policy allows no fetching of data.
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
     const canvas = new OffscreenCanvas(image.width, image.height);
     const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
     context.drawImage(image, 0, 0);

@@ -12,8 +12,13 @@ const tab = (page: Page, name: string) =>
 async function withApp(test: (app: OpenedApp) => Promise<void>) {
   const app = await openApp(lab.browser, lab.station);
   try {
-    // The caret blinks: hidden, so that two shots of a text field differ by its ring alone.
-    await app.page.addStyleTag({ content: "* { caret-color: transparent !important; }" });
+    // The caret blinks: hidden, so that two shots of a text field differ by its ring alone. (A
+    // constructed style sheet, since the app's content policy refuses inline style elements.)
+    await app.page.evaluate(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync("* { caret-color: transparent !important; }");
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
     await test(app);
     expect(app.pageErrors).toEqual([]);
   } finally {
