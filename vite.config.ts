@@ -1,7 +1,21 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { contentSecurityPolicy } from "./scripts/content_security_policy.mjs";
 import { stationSettings } from "./scripts/station_settings.mjs";
+import { themeProperties } from "./src/theme";
+
+/** The theme's custom properties, in the page itself: its splash is drawn before any script runs. */
+function themeInPage(): Plugin {
+  const properties = Object.entries(themeProperties())
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(" ");
+  return {
+    name: "theme-in-page",
+    transformIndexHtml: () => [
+      { tag: "style", children: `:root { ${properties} }`, injectTo: "head" },
+    ],
+  };
+}
 
 const settings = stationSettings(process.env);
 
@@ -10,6 +24,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     react(),
+    themeInPage(),
     contentSecurityPolicy({
       STATION_WEB_SERVER: settings.STATION_WEB_SERVER,
       AM_STREAM_URL: settings.AM_STREAM_URL,

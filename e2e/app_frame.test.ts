@@ -27,6 +27,7 @@ describe.each([
       const slogan = page.getByText("ALWAYS ON THE AIR");
       await slogan.waitFor();
       expect(await page.title()).toBe("RadioSonavel");
+      await page.locator(".app .splash").waitFor();
 
       const logo = await box(page, ".splash-logo");
       expect(logo).toMatchObject({ width: 180, height: 180, y: expect.closeTo(h(100), 0) });

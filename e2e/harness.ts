@@ -103,7 +103,9 @@ export async function openApp(
   }
   await page.goto(`${station.urls.web}/`);
   if (skipSplash) {
-    await page.getByText("ALWAYS ON THE AIR").waitFor();
+    // The page draws its own splash before any script runs: move the clock once the app has
+    // taken over from it, or its timer would start after the clock had moved.
+    await page.locator(".app .splash").waitFor();
     if (pausedClock) await page.clock.runFor(5000);
     else await page.clock.fastForward(5000);
     await page.getByRole("navigation").waitFor();

@@ -1,7 +1,3 @@
-import "@fontsource/montserrat/latin-400.css";
-import "@fontsource/montserrat/latin-500.css";
-import "@fontsource/montserrat/latin-600.css";
-import "@fontsource/montserrat/latin-700.css";
 import "./styles.css";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -10,6 +6,7 @@ import { NoticeHost } from "./Components/notice_host";
 import { PageHost } from "./Components/page_host";
 import { VerticalGap } from "./Components/vertical_gap";
 import { onScreenResize } from "./platform/screen";
+import { pageClockNow, pageSplashShownAt } from "./platform/splash_clock";
 import { MainHomeScreen } from "./Screens/home/components/main_home_screen";
 import { getProportionateScreenWidth, SizeConfig } from "./size_config";
 import { applyTheme, cssColor, theme } from "./theme";
@@ -53,10 +50,13 @@ export function SplashScreen() {
   const timerStarted = useRef(false);
   useEffect(() => onScreenResize(redraw), []);
   useEffect(() => {
-    // Started once and never cancelled: the main screen arrives five seconds after the first draw.
+    // Started once and never cancelled. The five seconds count from when a splash first showed:
+    // the page's own one, drawn before any script ran, when there is one.
     if (timerStarted.current) return;
     timerStarted.current = true;
-    setTimeout(() => appNavigator.replace(<MainHomeScreen />), SPLASH_MS);
+    const shownAt = pageSplashShownAt() ?? pageClockNow();
+    const left = Math.max(0, SPLASH_MS - (pageClockNow() - shownAt));
+    setTimeout(() => appNavigator.replace(<MainHomeScreen />), left);
   }, []);
 
   new SizeConfig().init();
