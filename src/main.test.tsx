@@ -6,6 +6,7 @@ import { SizeConfig } from "./size_config";
 
 vi.mock("./Screens/home/components/main_home_screen", () => ({
   MainHomeScreen: () => <p>main screen</p>,
+  prefetchMainScreen: () => {},
 }));
 
 function resizeTo(width: number, height: number) {

@@ -5,9 +5,10 @@ import { appNavigator, pageStack } from "./app/navigator";
 import { NoticeHost } from "./Components/notice_host";
 import { PageHost } from "./Components/page_host";
 import { VerticalGap } from "./Components/vertical_gap";
+import { afterPageDrawn } from "./platform/page_load";
 import { onScreenResize } from "./platform/screen";
 import { pageClockNow, pageSplashShownAt } from "./platform/splash_clock";
-import { MainHomeScreen } from "./Screens/home/components/main_home_screen";
+import { MainHomeScreen, prefetchMainScreen } from "./Screens/home/components/main_home_screen";
 import { getProportionateScreenWidth, SizeConfig } from "./size_config";
 import { applyTheme, cssColor, theme } from "./theme";
 
@@ -57,6 +58,7 @@ export function SplashScreen() {
     const shownAt = pageSplashShownAt() ?? pageClockNow();
     const left = Math.max(0, SPLASH_MS - (pageClockNow() - shownAt));
     setTimeout(() => appNavigator.replace(<MainHomeScreen />), left);
+    afterPageDrawn(prefetchMainScreen);
   }, []);
 
   new SizeConfig().init();

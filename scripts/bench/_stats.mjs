@@ -1,37 +1,47 @@
-/**
- * What each benchmark's `run` gets: the running lab and how many rounds to measure.
- * @typedef {import("../lab.mjs").RunningLab & { rounds: number }} BenchLab
- */
-
-/**
- * The time marks a benchmark's probe keeps in the page, in the page's own clock.
- * @typedef {{ tap: number | null, playing: number | null }} Marks
- */
-
-/** @typedef {typeof window & { benchMarks: Marks }} ProbedWindow */
-
-/**
- * The median of a list of numbers.
- * @param {number[]} values
- */
-export function median(values) {
+/** The value below which a share `q` (0 to 1) of the sorted values lie, interpolated. */
+export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
 }
 
-/**
- * Prints two medians and their ratio against a target; returns whether the target is met.
- * @param {string} label @param {number[]} appTimes @param {number[]} baseTimes
- * @param {number} maxRatio
- */
+/** The median of a list of numbers. */
+export function median(values) {
+  return quantile(values, 0.5);
+}
+
+/** "12.3 ms (quartiles 11.0–14.2, 9.8–20.1 in all, 20 rounds)". */
+export function spread(values, unit = "ms") {
+  const f = (n) => n.toFixed(1);
+  return `${f(median(values))} ${unit} (quartiles ${f(quantile(values, 0.25))}–${f(quantile(values, 0.75))}, ${f(Math.min(...values))}–${f(Math.max(...values))} in all, ${values.length} rounds)`;
+}
+
+/** Prints two medians with their spread and their ratio against a target; returns whether it is met. */
 export function report(label, appTimes, baseTimes, maxRatio) {
-  const app = median(appTimes);
-  const base = median(baseTimes);
-  const ratio = app / base;
-  const ok = ratio <= maxRatio;
-  console.log(
-    `${label}: app median ${app.toFixed(1)} ms, baseline median ${base.toFixed(1)} ms, ratio ${ratio.toFixed(3)} (target <= ${maxRatio}) ${ok ? "OK" : "OVER"}`,
-  );
+  const ratio = median(appTimes) / median(baseTimes);
+  const ok = maxRatio === undefined || ratio <= maxRatio;
+  const target = maxRatio === undefined ? "for the record" : `target <= ${maxRatio}`;
+  console.log(`${label}:`);
+  console.log(`  app      ${spread(appTimes)}`);
+  console.log(`  baseline ${spread(baseTimes)}`);
+  console.log(`  ratio ${ratio.toFixed(3)} (${target}) ${ok ? "OK" : "OVER"}`);
   return ok;
+}
+
+/** Runs `a` and `b` alternately, each first in every other round, `rounds` times each. */
+export async function alternate(rounds, a, b) {
+  const as = [];
+  const bs = [];
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      as.push(await a());
+      bs.push(await b());
+    } else {
+      bs.push(await b());
+      as.push(await a());
+    }
+  }
+  return [as, bs];
 }

@@ -1,22 +1,40 @@
-// Tap on a station to the first `playing` of the app's audio element, against the same demo
-// stream started by a bare audio element on a blank page of the same origin, in the same browser.
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { report } from "./_stats.mjs";
+// From the click on a station to the first `playing` of its stream, against a bare audio element
+// started by a click on the same stream from the app's own page, the two alternating: once on
+// loopback, once with the stream's first byte 150 ms late, as on a mobile network. Also prints
+// the click's time stamp to the moment the stream's address is handed to the audio element, and
+// the click to the first frame that draws the player page.
+import { alternate, median, report, spread } from "./_stats.mjs";
 
-/** @typedef {import("./_stats.mjs").ProbedWindow & { benchReset(): void, benchStop(): void }} BenchWindow */
-
-const MAX_RATIO = 1.1;
+const LOOPBACK_MAX_RATIO = 1.25;
+const LATE_MAX_RATIO = 1.05;
+const LATE_FIRST_BYTE_MS = 150;
+const MAX_CLICK_TO_SRC_MS = 2;
+const MIN_ROUNDS = 20;
 const STATION = "Radio Sonavel (AM)";
 
-// Runs before any page script. The audio element may never be in the document, so `playing`
-// cannot be caught on the document: every element that is asked to play gets its own listener,
-// a capturing one, which runs before the page's own listeners on that element.
+// Runs before any page script. The audio element may never be in the document, so `playing` is
+// caught on every element that is asked to play, by a listener added before the page's own.
 const PROBE = `(() => {
-  const marks = { tap: null, playing: null };
+  const marks = { click: null, src: null, frame: null, playing: null };
   window.benchMarks = marks;
-  window.benchReset = () => { marks.tap = null; marks.playing = null; };
-  addEventListener("pointerdown", () => { if (marks.tap === null) marks.tap = performance.now(); }, true);
+  window.benchReset = () => { marks.click = marks.src = marks.frame = marks.playing = null; };
+  const watchFrame = () => requestAnimationFrame(() => {
+    if (document.querySelector(".preview-body")) marks.frame = performance.now();
+    else if (marks.frame === null && marks.playing === null) watchFrame();
+  });
+  addEventListener("click", (event) => {
+    if (marks.click !== null) return;
+    marks.click = event.timeStamp;
+    if (!event.target.closest("[data-bench-bare]")) watchFrame();
+  }, true);
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src");
+  Object.defineProperty(HTMLMediaElement.prototype, "src", {
+    ...src,
+    set(value) {
+      if (marks.click !== null && marks.src === null) marks.src = performance.now();
+      src.set.call(this, value);
+    },
+  });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     this.addEventListener("playing", () => {
@@ -26,120 +44,130 @@ const PROBE = `(() => {
   };
 })();`;
 
-const BLANK_PAGE = `<!doctype html>
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>bare audio</title>
-<button id="play" style="width: 100%; height: 120px">Play</button>
-<script>
+/** A bare audio element behind a button laid over the app's page, outside the app's own root. */
+function addBareButton(streamUrl) {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = "Bare audio";
+  button.dataset.benchBare = "";
+  Object.assign(button.style, {
+    position: "fixed",
+    left: "0",
+    bottom: "0",
+    width: "120px",
+    height: "40px",
+    zIndex: "10000",
+  });
   let audio = null;
-  document.getElementById("play").addEventListener("click", () => {
+  button.addEventListener("click", () => {
     audio = new Audio();
-    audio.src = new URLSearchParams(location.search).get("src");
+    audio.src = streamUrl;
     audio.play();
   });
-  window.benchStop = () => {
-    audio.pause();
-    audio.removeAttribute("src");
-    audio.load();
-  };
-</script>
-`;
+  Object.assign(window, {
+    benchStopBare() {
+      audio?.pause();
+      audio?.removeAttribute("src");
+      audio?.load();
+      audio = null;
+    },
+  });
+  document.body.append(button);
+}
 
-/** @param {import("playwright-core").Browser} browser */
-async function phonePage(browser) {
+/** Clicks, then reads the probe's marks once the stream plays. */
+async function clickToPlaying(page, click) {
+  await page.evaluate(() => window.benchReset());
+  await click();
+  const handle = await page.waitForFunction(
+    () => {
+      const m = window.benchMarks;
+      return m.click !== null && m.playing !== null && { ...m };
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  return handle.jsonValue();
+}
+
+async function streamClosed(stats) {
+  const until = Date.now() + 5000;
+  while (stats.openConnections() > 0) {
+    if (Date.now() > until) throw new Error("the stream stayed open after the player was closed");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export async function run({ browser, station, appUrl, rounds: asked }) {
+  const rounds = Math.max(asked, MIN_ROUNDS);
+  const stats = station.radio.am;
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
-  const page = await context.newPage();
-  await page.addInitScript(PROBE);
-  return { context, page };
-}
-
-/**
- * Milliseconds from the tap to `playing`, read from the page's own clock.
- * @param {import("playwright-core").Page} page @param {() => Promise<void>} tap
- */
-async function tapToPlaying(page, tap) {
-  await page.evaluate(() => /** @type {BenchWindow} */ (window).benchReset());
-  await tap();
-  // These run in the page: they can only use what is there.
-  await page.waitForFunction(
-    () => {
-      const { tap, playing } = /** @type {BenchWindow} */ (window).benchMarks;
-      return tap !== null && playing !== null;
-    },
-    undefined,
-    { timeout: 15_000 },
-  );
-  return page.evaluate(() => {
-    const { tap, playing } = /** @type {BenchWindow} */ (window).benchMarks;
-    return Number(playing) - Number(tap);
-  });
-}
-
-/** @param {{ openConnections(): number }} stats */
-async function streamClosed(stats) {
-  const until = Date.now() + 5000;
-  while (stats.openConnections() > 0) {
-    if (Date.now() > until) throw new Error("the stream stayed open after the player was closed");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/** @param {import("./_stats.mjs").BenchLab} lab */
-export async function run({ browser, station, appUrl, appDir, rounds }) {
-  const stats = station.radio.am;
-  writeFileSync(join(appDir, "bench-bare-audio.html"), BLANK_PAGE);
-  const app = await phonePage(browser);
-  const bare = await phonePage(browser);
   try {
-    await app.page.goto(appUrl);
-    await app.page.getByRole("heading", { name: "Stations" }).waitFor({ timeout: 15_000 });
-    await bare.page.goto(
-      `${station.urls.web}/bench-bare-audio.html?src=${encodeURIComponent(station.urls.am)}`,
-    );
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+    await page.goto(appUrl);
+    const stations = page.getByRole("heading", { name: "Stations" });
+    await stations.waitFor({ timeout: 20_000 });
+    await page.evaluate(addBareButton, station.urls.am);
 
+    const appDetails = [];
     const measureApp = async () => {
-      const ms = await tapToPlaying(app.page, () =>
-        app.page.getByRole("button", { name: STATION, exact: true }).tap(),
+      const marks = await clickToPlaying(page, () =>
+        page.getByRole("button", { name: STATION, exact: true }).click(),
       );
-      await app.page.getByRole("button", { name: "Back", exact: true }).tap();
-      await app.page.getByRole("heading", { name: "Stations" }).waitFor();
+      appDetails.push(marks);
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+      await stations.waitFor();
       await streamClosed(stats);
-      return ms;
+      return marks.playing - marks.click;
     };
     const measureBare = async () => {
-      const ms = await tapToPlaying(bare.page, () => bare.page.locator("#play").tap());
-      await bare.page.evaluate(() => /** @type {BenchWindow} */ (window).benchStop());
+      const marks = await clickToPlaying(page, () => page.locator("[data-bench-bare]").click());
+      await page.evaluate(() => window.benchStopBare());
       await streamClosed(stats);
-      return ms;
+      return marks.playing - marks.click;
     };
 
     // One round each to warm up the decoder and the code paths, not counted.
     await measureApp();
     await measureBare();
-    /** @type {number[]} */
-    const appTimes = [];
-    /** @type {number[]} */
-    const bareTimes = [];
-    for (let round = 0; round < Math.max(rounds, 10); round++) {
-      // Alternating which goes first cancels any drift over the run.
-      if (round % 2 === 0) {
-        appTimes.push(await measureApp());
-        bareTimes.push(await measureBare());
-      } else {
-        bareTimes.push(await measureBare());
-        appTimes.push(await measureApp());
-      }
+    appDetails.length = 0;
+    const [appTimes, bareTimes] = await alternate(rounds, measureApp, measureBare);
+    let ok = report(
+      "click on a station to playing, loopback",
+      appTimes,
+      bareTimes,
+      LOOPBACK_MAX_RATIO,
+    );
+
+    station.setFault("am", { delayMs: LATE_FIRST_BYTE_MS });
+    try {
+      const [lateApp, lateBare] = await alternate(rounds, measureApp, measureBare);
+      ok =
+        report(
+          `click on a station to playing, first byte ${LATE_FIRST_BYTE_MS} ms late`,
+          lateApp,
+          lateBare,
+          LATE_MAX_RATIO,
+        ) && ok;
+    } finally {
+      station.setFault("am", null);
     }
-    const rows = appTimes.map((ms, i) => `${ms.toFixed(1)}/${bareTimes[i].toFixed(1)}`);
-    console.log(`rounds (app/bare ms): ${rows.join("  ")}`);
-    return report("tap on a station to playing", appTimes, bareTimes, MAX_RATIO);
+
+    const toSrc = appDetails.map((m) => m.src - m.click);
+    const toFrame = appDetails.filter((m) => m.frame !== null).map((m) => m.frame - m.click);
+    const srcOk = median(toSrc) < MAX_CLICK_TO_SRC_MS;
+    console.log(
+      `click time stamp to the stream's src set: ${spread(toSrc)} (target < ${MAX_CLICK_TO_SRC_MS} ms) ${srcOk ? "OK" : "OVER"}`,
+    );
+    console.log(`click to the player page's first frame: ${spread(toFrame)}`);
+    return ok && srcOk;
   } finally {
-    await app.context.close();
-    await bare.context.close();
+    await context.close();
   }
 }

@@ -1,10 +1,12 @@
 import { House, Info, Megaphone, Tv } from "lucide-react";
 import { type ReactNode, useState } from "react";
+import { fireAndForget } from "../../../app/unhandled";
 import { TabBar, type TabItem } from "../../../Components/tab_bar";
+import { loadFontWeights } from "../../../platform/page_load";
 import { BRAND_ACCENT, colors } from "../../../theme";
-import { AboutScreen } from "../../about/about_screen";
-import { LiveScreen } from "../../live/live_screen";
-import { ShoutOutScreen } from "../../shout_out/shout_out_screen";
+import { AboutScreen, aboutBody } from "../../about/about_screen";
+import { LiveScreen, liveBody } from "../../live/live_screen";
+import { ShoutOutScreen, shoutOutBody } from "../../shout_out/shout_out_screen";
 import { HomeScreen } from "../home_screen";
 
 const TAB_ITEMS: readonly TabItem[] = [
@@ -13,6 +15,15 @@ const TAB_ITEMS: readonly TabItem[] = [
   { label: "Live Tv", icon: Tv },
   { label: "About", icon: Info },
 ];
+
+/**
+ * Fetches ahead what the main screen will draw: the other tabs' code and the font weights the
+ * splash screen does not use, so that neither a tab nor a text waits when it is first shown.
+ */
+export function prefetchMainScreen(): void {
+  loadFontWeights("Montserrat", [400, 500, 600]);
+  for (const body of [shoutOutBody, liveBody, aboutBody]) fireAndForget(body.load());
+}
 
 /** Tab selection, one value for the whole app: a main screen made later opens where the last one was. */
 export class MainHomeScreenState {

@@ -8,6 +8,8 @@ import { ANNOUNCEMENTS, BodyState } from "./body_state";
 import { LivePlayer } from "./live_player";
 import "./live.css";
 
+export { preloadVideoPlayer } from "../../../platform/video_player";
+
 /** The Live Tv tab: the live channel under the title bar, the typed announcements below it. */
 interface BodyProps {
   /** Tests hand in a state with a scripted player and visibility watch. */
