@@ -1,20 +1,20 @@
-import { type ComponentType, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { reportUnhandled } from "./unhandled";
 
-/** A component (drawn without props) whose code is fetched on first use, or ahead by `load`. */
-export class OnDemand {
-  private _loaded: ComponentType | null = null;
-  private _pending: Promise<ComponentType> | null = null;
+/** A component whose code is fetched on first use, or ahead by `load`. */
+export class OnDemand<P extends object = Record<string, never>> {
+  private _loaded: ComponentType<P> | null = null;
+  private _pending: Promise<ComponentType<P>> | null = null;
 
-  constructor(private readonly _importer: () => Promise<ComponentType>) {}
+  constructor(private readonly _importer: () => Promise<ComponentType<P>>) {}
 
   /** The component, once its code is in. */
-  get loaded(): ComponentType | null {
+  get loaded(): ComponentType<P> | null {
     return this._loaded;
   }
 
   /** Fetches the code once; a failed fetch is forgotten, so the next use tries again. */
-  load(): Promise<ComponentType> {
+  load(): Promise<ComponentType<P>> {
     this._pending ??= this._importer().then(
       (component) => {
         this._loaded = component;
@@ -29,8 +29,20 @@ export class OnDemand {
   }
 }
 
-/** Draws the component at once when its code is in; otherwise nothing until it arrives. */
-export function OnDemandView({ code }: { code: OnDemand }) {
+interface OnDemandViewProps<P extends object> {
+  code: OnDemand<P>;
+  /** What the component is drawn with. */
+  props?: P;
+  /** Drawn until the code arrives. */
+  fallback?: ReactNode;
+}
+
+/** Draws the component at once when its code is in; otherwise `fallback` until it arrives. */
+export function OnDemandView<P extends object>({
+  code,
+  props,
+  fallback = null,
+}: OnDemandViewProps<P>) {
   const [Loaded, setLoaded] = useState(() => code.loaded);
   useEffect(() => {
     if (Loaded) return;
@@ -40,5 +52,5 @@ export function OnDemandView({ code }: { code: OnDemand }) {
       mounted = false;
     };
   }, [Loaded, code]);
-  return Loaded ? <Loaded /> : null;
+  return Loaded ? <Loaded {...(props as P)} /> : fallback;
 }

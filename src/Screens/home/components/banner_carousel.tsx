@@ -3,23 +3,12 @@ import type { Swiper as SwiperInstance } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import { prefersReducedMotion } from "../../../platform/device";
+import { type BannerCarouselProps, CAROUSEL_HEIGHT } from "./banner_frame";
 import { CarouselTimer } from "./carousel_timer";
 
-/** Height of the carousel in logical pixels, the same on every screen. */
-export const CAROUSEL_HEIGHT = 180;
 /** One page is 0.8 of the carousel's width, so the neighbours' edges show on both sides. */
 const SLIDES_PER_VIEW = 1 / 0.8;
 const TURN_MS = 800;
-
-export interface Banner {
-  image: string;
-  /** What the picture shows, for those who cannot see it. */
-  description: string;
-}
-
-interface BannerCarouselProps {
-  banners: readonly Banner[];
-}
 
 /** The banner pictures, endless in both directions, turning by themselves every 4 s. */
 export function BannerCarousel({ banners }: BannerCarouselProps) {

@@ -36,10 +36,10 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("home Body", () => {
-  it("shows the Stations heading, five banners and three station cards with play cards", () => {
+  it("shows the Stations heading, five banners and three station cards with play cards", async () => {
     renderHome();
     expect(screen.getByRole("heading", { name: "Stations" })).toBeInTheDocument();
-    expect(screen.getAllByRole("group")).toHaveLength(5);
+    expect(await screen.findAllByRole("group")).toHaveLength(5);
     // Each banner says in words what it shows.
     const banners = screen.getAllByRole("group").map((group) => within(group).getByRole("img"));
     // The loop reorders the slides in the page: compare them as sets.

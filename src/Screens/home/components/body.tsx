@@ -3,8 +3,8 @@ import { useScreenState } from "../../../app/use_screen_state";
 import { VerticalGap } from "../../../Components/vertical_gap";
 import { getProportionateScreenWidth } from "../../../size_config";
 import { PreviewScreen } from "../../preview/preview_screen";
-import { BannerCarousel } from "./banner_carousel";
 import { BANNER_DESCRIPTIONS } from "./banner_descriptions";
+import { BannerFrame } from "./banner_frame";
 import { BodyState } from "./body_state";
 import { StationEntry } from "./station_entry";
 import "./home.css";
@@ -30,7 +30,7 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
   return (
     <div className="home-body">
       <VerticalGap height={20} />
-      <BannerCarousel banners={banners} />
+      <BannerFrame banners={banners} />
       <VerticalGap height={20} />
       <h2 className="home-heading" style={{ fontSize: getProportionateScreenWidth(20) }}>
         Stations

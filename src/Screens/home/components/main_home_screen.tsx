@@ -8,6 +8,7 @@ import { AboutScreen, aboutBody } from "../../about/about_screen";
 import { LiveScreen, liveBody } from "../../live/live_screen";
 import { ShoutOutScreen, shoutOutBody } from "../../shout_out/shout_out_screen";
 import { HomeScreen } from "../home_screen";
+import { bannerCarousel } from "./banner_frame";
 
 const TAB_ITEMS: readonly TabItem[] = [
   { label: "Home", icon: House },
@@ -17,11 +18,12 @@ const TAB_ITEMS: readonly TabItem[] = [
 ];
 
 /**
- * Fetches ahead what the main screen will draw: the other tabs' code and the font weights the
+ * Fetches ahead what the main screen will draw: the carousel's and the other tabs' code, and the font weights the
  * splash screen does not use, so that neither a tab nor a text waits when it is first shown.
  */
 export function prefetchMainScreen(): void {
   loadFontWeights("Montserrat", [400, 500, 600]);
+  fireAndForget(bannerCarousel.load());
   for (const body of [shoutOutBody, liveBody, aboutBody]) fireAndForget(body.load());
 }
 

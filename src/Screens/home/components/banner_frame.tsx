@@ -1,0 +1,33 @@
+import { OnDemand, OnDemandView } from "../../../app/on_demand";
+
+/** Height of the carousel in logical pixels, the same on every screen. */
+export const CAROUSEL_HEIGHT = 180;
+
+export interface Banner {
+  image: string;
+  /** What the picture shows, for those who cannot see it. */
+  description: string;
+}
+
+export interface BannerCarouselProps {
+  banners: readonly Banner[];
+}
+
+/**
+ * The carousel library is most of the Home tab's code, and nothing at start draws it: it is
+ * fetched ahead while the splash is up, and until it is in, its place is kept empty.
+ */
+export const bannerCarousel = new OnDemand<BannerCarouselProps>(() =>
+  import("./banner_carousel").then((m) => m.BannerCarousel),
+);
+
+/** The banner carousel, or the room it takes while its code is on the way. */
+export function BannerFrame({ banners }: BannerCarouselProps) {
+  return (
+    <OnDemandView
+      code={bannerCarousel}
+      props={{ banners }}
+      fallback={<div className="banner-carousel" style={{ height: CAROUSEL_HEIGHT }} />}
+    />
+  );
+}
