@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openApp, PHONE, withStationAndBrowser } from "./harness";
+import { openApp, PHONE, SMALL_PHONE, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
 
@@ -98,6 +98,36 @@ describe("the station player", () => {
     }
   });
 
+  it("offers Pause only once the stream can play", async () => {
+    const { context, page } = await openApp(lab.browser, lab.station, {
+      initScript: `(() => {
+        const seen = (window.pauseShownAt = []);
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (...args) {
+          window.stationAudio = this;
+          return play.apply(this, args);
+        };
+        new MutationObserver(() => {
+          if (seen.length || !document.querySelector("[aria-label=Pause]")) return;
+          const audio = window.stationAudio;
+          seen.push({ readyState: audio.readyState, paused: audio.paused });
+        }).observe(document, { childList: true, subtree: true });
+      })()`,
+    });
+    try {
+      await button(page, "Radio Sonavel (AM)").tap();
+      await button(page, "Pause").waitFor({ timeout: 10_000 });
+      const [shown] = await page.evaluate(
+        () => (window as unknown as { pauseShownAt: { readyState: number }[] }).pauseShownAt,
+      );
+      // HAVE_FUTURE_DATA: enough of the stream is in to start playing.
+      expect(shown).toEqual({ readyState: expect.any(Number), paused: false });
+      expect(shown.readyState).toBeGreaterThanOrEqual(3);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("keeps the spinner for a stream that cannot be loaded, reporting it only on the console", async () => {
     const { context, page, consoleLines, pageErrors } = await openApp(lab.browser, lab.station);
     try {
@@ -137,6 +167,41 @@ describe("the station player", () => {
 });
 
 describe("Home", () => {
+  it("starts a station on the click, never when a scroll begins on its card", async () => {
+    const { context, page } = await openApp(lab.browser, lab.station, { screen: SMALL_PHONE });
+    try {
+      const stats = lab.station.radio.am;
+      const before = stats.totalConnections();
+      const card = await button(page, "Radio Sonavel (AM)").boundingBox();
+      if (!card) throw new Error("station card not on screen");
+      const touch = await context.newCDPSession(page);
+      const at = (y: number) => [{ x: card.x + 40, y }];
+      const startY = card.y + card.height / 2;
+      await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(startY) });
+      for (let step = 1; step <= 8; step++) {
+        await touch.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: at(startY - step * 15),
+        });
+      }
+      await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await expect
+        .poll(() => page.locator(".home-body").evaluate((el) => el.scrollTop))
+        .toBeGreaterThan(0);
+      // A later tap is handled after anything the scroll could have started.
+      await button(page, "Oakhurst FM").tap();
+      await page.getByRole("status").getByText("Coming Soon...").waitFor();
+      expect(await button(page, "Back").count()).toBe(0);
+      expect(stats.totalConnections()).toBe(before);
+
+      await button(page, "Radio Sonavel (AM)").click();
+      await button(page, "Back").waitFor();
+      await expect.poll(() => stats.totalConnections()).toBe(before + 1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("shows Coming Soon... near the bottom for Oakhurst FM, and nothing for its play card", async () => {
     const { context, page } = await openApp(lab.browser, lab.station);
     try {

@@ -18,14 +18,18 @@ const PROBE = `(() => {
   const marks = { click: null, src: null, frame: null, playing: null };
   window.benchMarks = marks;
   window.benchReset = () => { marks.click = marks.src = marks.frame = marks.playing = null; };
+  // The player page's first frame: the first frame whose animation-frame callbacks end with the
+  // page in the document. This listener runs after the app's own (it bubbles to the window
+  // last), so its callbacks come after any the app asks for in the same click.
   const watchFrame = () => requestAnimationFrame(() => {
     if (document.querySelector(".preview-body")) marks.frame = performance.now();
-    else if (marks.frame === null && marks.playing === null) watchFrame();
+    else if (marks.playing === null || performance.now() - marks.click < 1000) watchFrame();
   });
   addEventListener("click", (event) => {
-    if (marks.click !== null) return;
-    marks.click = event.timeStamp;
     if (!event.target.closest("[data-bench-bare]")) watchFrame();
+  });
+  addEventListener("click", (event) => {
+    if (marks.click === null) marks.click = event.timeStamp;
   }, true);
   const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src");
   Object.defineProperty(HTMLMediaElement.prototype, "src", {
@@ -106,6 +110,7 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    reducedMotion: process.env.BENCH_REDUCED ? "reduce" : "no-preference",
   });
   try {
     const page = await context.newPage();
@@ -116,11 +121,15 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     await page.evaluate(addBareButton, station.urls.am);
 
     const appDetails = [];
+    const bareDetails = [];
     const measureApp = async () => {
       const marks = await clickToPlaying(page, () =>
         page.getByRole("button", { name: STATION, exact: true }).click(),
       );
-      appDetails.push(marks);
+      const frame = await page.waitForFunction(() => window.benchMarks.frame, undefined, {
+        timeout: 5000,
+      });
+      appDetails.push({ ...marks, frame: await frame.jsonValue() });
       await page.getByRole("button", { name: "Back", exact: true }).click();
       await stations.waitFor();
       await streamClosed(stats);
@@ -128,6 +137,7 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     };
     const measureBare = async () => {
       const marks = await clickToPlaying(page, () => page.locator("[data-bench-bare]").click());
+      bareDetails.push(marks);
       await page.evaluate(() => window.benchStopBare());
       await streamClosed(stats);
       return marks.playing - marks.click;
@@ -137,6 +147,7 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     await measureApp();
     await measureBare();
     appDetails.length = 0;
+    bareDetails.length = 0;
     const [appTimes, bareTimes] = await alternate(rounds, measureApp, measureBare);
     let ok = report(
       "click on a station to playing, loopback",
@@ -160,10 +171,13 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     }
 
     const toSrc = appDetails.map((m) => m.src - m.click);
-    const toFrame = appDetails.filter((m) => m.frame !== null).map((m) => m.frame - m.click);
+    const toFrame = appDetails.map((m) => m.frame - m.click);
     const srcOk = median(toSrc) < MAX_CLICK_TO_SRC_MS;
     console.log(
       `click time stamp to the stream's src set: ${spread(toSrc)} (target < ${MAX_CLICK_TO_SRC_MS} ms) ${srcOk ? "OK" : "OVER"}`,
+    );
+    console.log(
+      `  (the bare element, for comparison: ${spread(bareDetails.map((m) => m.src - m.click))})`,
     );
     console.log(`click to the player page's first frame: ${spread(toFrame)}`);
     return ok && srcOk;

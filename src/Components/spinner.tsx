@@ -29,7 +29,6 @@ export function Spinner({
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle
-          className="spinner-arc"
           cx={size / 2}
           cy={size / 2}
           r={radius}

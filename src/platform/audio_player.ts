@@ -93,7 +93,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
         if (this._stage === "loading" || (this._stage === "buffering" && el.paused)) {
           this._stage = "ready";
         }
-        this._settleLoad(null);
+        // Settled in a task of its own: whoever waits for the load then redraws, and doing so
+        // in this event's task would hold up the `playing` that follows it.
+        setTimeout(() => this._settleLoad(null), 0);
       },
       playing: () => {
         this._stage = "ready";

@@ -6,7 +6,7 @@ import { appNavigator } from "../../../app/navigator";
 import { NoticeCenter } from "../../../app/notices";
 import type { ConnectionMonitor, NetworkState } from "../../../platform/connection_monitor";
 import { SizeConfig } from "../../../size_config";
-import { PreviewScreen } from "../../preview/preview_screen";
+import { PreviewScreen, type PreviewScreenProps } from "../../preview/preview_screen";
 import { Body } from "./body";
 import { BodyState } from "./body_state";
 
@@ -59,17 +59,27 @@ describe("home Body", () => {
     ["Play Radio Sonavel (AM)", "Radio Sonavel (AM)", "assets/images/radiosonavelam.jpg"],
     ["Ridgeway 99.1 FM", "Ridgeway 99.1 FM", "assets/images/ridgewayfm.jpg"],
     ["Play Ridgeway 99.1 FM", "Ridgeway 99.1 FM", "assets/images/ridgewayfm.jpg"],
-  ])("a tap on %s opens the player once for %s", async (control, stationName, imageAsset) => {
-    const push = vi.spyOn(appNavigator, "push").mockImplementation(() => {});
-    const state = new BodyState(monitor, notices);
-    render(<Body createState={() => state} />);
-    await userEvent.click(screen.getByRole("button", { name: control }));
-    expect(push).toHaveBeenCalledTimes(1);
-    const page = push.mock.calls[0][0] as ReactElement;
-    expect(page.type).toBe(PreviewScreen);
-    const streamUrl = stationName === state.amStationName ? state.amStreamUrl : state.fmStreamUrl;
-    expect(page.props).toEqual({ streamUrl, stationName, imageAsset });
-  });
+  ])(
+    "a tap on %s opens the player once for %s, its stream asked for in the tap",
+    async (control, stationName, imageAsset) => {
+      const push = vi.spyOn(appNavigator, "push").mockImplementation(() => {});
+      const src = vi.spyOn(HTMLMediaElement.prototype, "src", "set");
+      vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      const state = new BodyState(monitor, notices);
+      render(<Body createState={() => state} />);
+      await userEvent.click(screen.getByRole("button", { name: control }));
+      const streamUrl = stationName === state.amStationName ? state.amStreamUrl : state.fmStreamUrl;
+      expect(src.mock.calls).toEqual([[streamUrl]]);
+      // The page itself is drawn in a task of its own, after the stream was asked for.
+      await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      const page = push.mock.calls[0][0] as ReactElement<PreviewScreenProps>;
+      expect(page.type).toBe(PreviewScreen);
+      expect(page.props).toMatchObject({ streamUrl, stationName, imageAsset });
+      expect(page.props.state?.streamUrl).toBe(streamUrl);
+      page.props.state?.tearDown();
+    },
+  );
 
   it("shows Coming Soon for Oakhurst FM, and nothing for its play card", async () => {
     const push = vi.spyOn(appNavigator, "push").mockImplementation(() => {});

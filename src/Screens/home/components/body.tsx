@@ -1,8 +1,7 @@
-import { appNavigator } from "../../../app/navigator";
 import { useScreenState } from "../../../app/use_screen_state";
 import { VerticalGap } from "../../../Components/vertical_gap";
 import { getProportionateScreenWidth } from "../../../size_config";
-import { PreviewScreen } from "../../preview/preview_screen";
+import { openPreviewScreen } from "../../preview/preview_screen";
 import { BANNER_DESCRIPTIONS } from "./banner_descriptions";
 import { BannerFrame } from "./banner_frame";
 import { BodyState } from "./body_state";
@@ -18,9 +17,7 @@ interface BodyProps {
 export function Body({ createState = () => new BodyState() }: BodyProps) {
   const state = useScreenState(createState);
   const open = (streamUrl: string, stationName: string, imageAsset: string) => () =>
-    appNavigator.push(
-      <PreviewScreen streamUrl={streamUrl} stationName={stationName} imageAsset={imageAsset} />,
-    );
+    openPreviewScreen({ streamUrl, stationName, imageAsset });
   const openAm = open(state.amStreamUrl, state.amStationName, state.amStationImage);
   const openFm = open(state.fmStreamUrl, state.fmStationName, state.fmStationImage);
   const banners = state.bannerImages.map((image) => ({

@@ -19,7 +19,9 @@ export class BodyState {
     return this._manager;
   }
 
+  /** Runs once, however often it is asked: the station's tap sets the state up before its page. */
   setUp(): void {
+    if (this._manager) return;
     debugPrint(this.streamUrl);
     this._manager = new PageManager(this.streamUrl, this._createPlayer);
   }
