@@ -63,6 +63,19 @@ function nativePage(playlistUrl) {
 </script>`;
 }
 
+/** Waits until the page has nothing left to do, as when a listener's finger comes down. */
+async function untilIdle(page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => requestIdleCallback(() => resolve(undefined), { timeout: 1000 })),
+  );
+}
+
 async function timeRound(browser, url, openTarget) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
@@ -100,11 +113,12 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
       chunk,
       { timeout: 10_000 },
     );
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await untilIdle(page);
     return page.getByRole("button", { name: "Live Tv" });
   };
   const openBarePage = async (page) => {
     await page.waitForFunction(() => window.benchReady === true);
+    await untilIdle(page);
     return page.getByRole("button", { name: "Play" });
   };
 
