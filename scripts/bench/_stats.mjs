@@ -1,4 +1,12 @@
-/** The value below which a share `q` (0 to 1) of the sorted values lie, interpolated. */
+/**
+ * What each benchmark's `run` gets: the running lab and how many rounds to measure.
+ * @typedef {import("../lab.mjs").RunningLab & { rounds: number }} BenchLab
+ */
+
+/**
+ * The value below which a share `q` (0 to 1) of the sorted values lie, interpolated.
+ * @param {number[]} values @param {number} q
+ */
 export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
@@ -7,18 +15,29 @@ export function quantile(values, q) {
   return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
 }
 
-/** The median of a list of numbers. */
+/**
+ * The median of a list of numbers.
+ * @param {number[]} values
+ */
 export function median(values) {
   return quantile(values, 0.5);
 }
 
-/** "12.3 ms (quartiles 11.0–14.2, 9.8–20.1 in all, 20 rounds)". */
+/**
+ * "12.3 ms (quartiles 11.0–14.2, 9.8–20.1 in all, 20 rounds)".
+ * @param {number[]} values
+ */
 export function spread(values, unit = "ms") {
-  const f = (n) => n.toFixed(1);
+  const f = (/** @type {number} */ n) => n.toFixed(1);
   return `${f(median(values))} ${unit} (quartiles ${f(quantile(values, 0.25))}–${f(quantile(values, 0.75))}, ${f(Math.min(...values))}–${f(Math.max(...values))} in all, ${values.length} rounds)`;
 }
 
-/** Prints two medians with their spread and their ratio against a target; returns whether it is met. */
+/**
+ * Prints two medians with their spread and their ratio against a target (none: printed for the
+ * record); returns whether it is met.
+ * @param {string} label @param {number[]} appTimes @param {number[]} baseTimes
+ * @param {number} [maxRatio]
+ */
 export function report(label, appTimes, baseTimes, maxRatio) {
   const ratio = median(appTimes) / median(baseTimes);
   const ok = maxRatio === undefined || ratio <= maxRatio;
@@ -30,9 +49,15 @@ export function report(label, appTimes, baseTimes, maxRatio) {
   return ok;
 }
 
-/** Runs `a` and `b` alternately, each first in every other round, `rounds` times each. */
+/**
+ * Runs `a` and `b` alternately, each first in every other round, `rounds` times each.
+ * @param {number} rounds @param {() => Promise<number>} a @param {() => Promise<number>} b
+ * @returns {Promise<[number[], number[]]>}
+ */
 export async function alternate(rounds, a, b) {
+  /** @type {number[]} */
   const as = [];
+  /** @type {number[]} */
   const bs = [];
   for (let round = 0; round < rounds; round++) {
     if (round % 2 === 0) {

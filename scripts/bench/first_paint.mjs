@@ -9,14 +9,21 @@ const MIN_ROUNDS = 20;
 const BARE_PAGE = "bench-first-paint-bare.html";
 const PHONE = { width: 375, height: 812 };
 
-/** The built page without its scripts and their preloads. */
+/**
+ * The built page without its scripts and their preloads.
+ * @param {string} html
+ */
 export function withoutScripts(html) {
   return html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, "")
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>\s*/g, "");
 }
 
-/** Loads `url` in a fresh context (nothing cached) and reads its first contentful paint. */
+/**
+ * Loads `url` in a fresh context (nothing cached) and reads its first contentful paint.
+ * @param {import("playwright-core").Browser} browser @param {string} url
+ * @returns {Promise<number>}
+ */
 async function firstContentfulPaint(browser, url) {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -32,12 +39,13 @@ async function firstContentfulPaint(browser, url) {
       undefined,
       { timeout: 15_000 },
     );
-    return handle.jsonValue();
+    return Number(await handle.jsonValue());
   } finally {
     await context.close();
   }
 }
 
+/** @param {import("./_stats.mjs").BenchLab} lab */
 export async function run({ browser, appUrl, appDir, rounds: asked }) {
   const rounds = Math.max(asked, MIN_ROUNDS);
   const html = readFileSync(join(appDir, "index.html"), "utf8");

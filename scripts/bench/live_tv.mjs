@@ -12,8 +12,15 @@ const HLS_PAGE = "bench-live-tv-hls.html";
 const NATIVE_PAGE = "bench-live-tv-native.html";
 const PHONE = { width: 375, height: 812 };
 
+/**
+ * @typedef {{ tap: number | null, playing: number | null }} Marks
+ * @typedef {typeof window & { benchMarks: Marks, benchReady?: boolean }} BenchWindow
+ * @typedef {import("playwright-core").Page} Page
+ */
+
 /** Records the tap and the first `playing` of any video, in the page's own clock. */
 function installProbe() {
+  /** @type {Marks} */
   const marks = { tap: null, playing: null };
   Object.assign(window, { benchMarks: marks });
   document.addEventListener(
@@ -35,7 +42,11 @@ const PAGE_HEAD = `<!doctype html>
 <button type="button" data-bench-tap>Play</button>
 <video playsinline preload="auto"></video>`;
 
-/** Same settings as the app's player (src/platform/video_player.ts, HLS_CONFIG). */
+/**
+ * Same settings as the app's player (src/platform/video_player.ts, HLS_CONFIG). */
+/**
+ * @param {string} chunk @param {string} playlistUrl
+ */
 function hlsPage(chunk, playlistUrl) {
   return `${PAGE_HEAD}
 <script type="module">
@@ -51,6 +62,7 @@ function hlsPage(chunk, playlistUrl) {
 </script>`;
 }
 
+/** @param {string} playlistUrl */
 function nativePage(playlistUrl) {
   return `${PAGE_HEAD}
 <script type="module">
@@ -64,6 +76,7 @@ function nativePage(playlistUrl) {
 }
 
 /** Waits until the page has nothing left to do, as when a listener's finger comes down. */
+/** @param {Page} page */
 async function untilIdle(page) {
   await page.waitForFunction(() =>
     document
@@ -76,6 +89,11 @@ async function untilIdle(page) {
   );
 }
 
+/**
+ * @param {import("playwright-core").Browser} browser @param {string} url
+ * @param {(page: Page) => Promise<import("playwright-core").Locator>} openTarget
+ * @returns {Promise<number>}
+ */
 async function timeRound(browser, url, openTarget) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
@@ -84,14 +102,21 @@ async function timeRound(browser, url, openTarget) {
     await page.goto(url);
     const target = await openTarget(page);
     await target.click();
-    await page.waitForFunction(() => window.benchMarks.playing !== null, null, { timeout: 30_000 });
-    const { tap, playing } = await page.evaluate(() => window.benchMarks);
-    return playing - tap;
+    await page.waitForFunction(
+      () => /** @type {BenchWindow} */ (window).benchMarks.playing !== null,
+      null,
+      { timeout: 30_000 },
+    );
+    const { tap, playing } = await page.evaluate(
+      () => /** @type {BenchWindow} */ (window).benchMarks,
+    );
+    return Number(playing) - Number(tap);
   } finally {
     await context.close();
   }
 }
 
+/** @param {import("./_stats.mjs").BenchLab} lab */
 export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
   const rounds = Math.max(asked, MIN_ROUNDS);
   const chunk = readdirSync(join(appDir, "static")).find((f) => /^hls\.light-.*\.js$/.test(f));
@@ -102,22 +127,25 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
   const hlsUrl = new URL(HLS_PAGE, appUrl).href;
   const nativeUrl = new URL(NATIVE_PAGE, appUrl).href;
 
-  const openLiveTvTab = async (page) => {
+  const openLiveTvTab = async (/** @type {Page} */ page) => {
     // The splash screen runs its five seconds for real, and the app fetches hls.js meanwhile.
     await page.getByRole("navigation").waitFor({ timeout: 20_000 });
     await page.waitForFunction(
       (name) =>
         performance
           .getEntriesByType("resource")
-          .some((e) => e.name.endsWith(name) && e.responseEnd > 0),
+          .some(
+            (e) =>
+              e.name.endsWith(name) && /** @type {PerformanceResourceTiming} */ (e).responseEnd > 0,
+          ),
       chunk,
       { timeout: 10_000 },
     );
     await untilIdle(page);
     return page.getByRole("button", { name: "Live Tv" });
   };
-  const openBarePage = async (page) => {
-    await page.waitForFunction(() => window.benchReady === true);
+  const openBarePage = async (/** @type {Page} */ page) => {
+    await page.waitForFunction(() => /** @type {BenchWindow} */ (window).benchReady === true);
     await untilIdle(page);
     return page.getByRole("button", { name: "Play" });
   };
@@ -135,8 +163,11 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
     }
   })();
 
+  /** @type {number[]} */
   const appTimes = [];
+  /** @type {number[]} */
   const hlsTimes = [];
+  /** @type {number[]} */
   const nativeTimes = [];
   try {
     // One round of each first, not counted: the browser's first media pipeline starts slowly.

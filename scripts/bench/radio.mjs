@@ -5,6 +5,14 @@
 // the click to the first frame that draws the player page.
 import { alternate, median, report, spread } from "./_stats.mjs";
 
+/**
+ * The probe's time marks in the page's own clock: the click's time stamp, the stream's address
+ * handed to the audio element, the player page's first frame and the first `playing`.
+ * @typedef {{ click: number | null, src: number | null, frame: number | null, playing: number | null }} Marks
+ * @typedef {{ click: number, src: number, frame: number, playing: number }} Round
+ * @typedef {typeof window & { benchMarks: Marks, benchReset(): void, benchStopBare(): void }} BenchWindow
+ */
+
 const LOOPBACK_MAX_RATIO = 1.25;
 const LATE_MAX_RATIO = 1.05;
 const LATE_FIRST_BYTE_MS = 150;
@@ -48,7 +56,10 @@ const PROBE = `(() => {
   };
 })();`;
 
-/** A bare audio element behind a button laid over the app's page, outside the app's own root. */
+/**
+ * A bare audio element behind a button laid over the app's page, outside the app's own root.
+ * @param {string} streamUrl
+ */
 function addBareButton(streamUrl) {
   const button = document.createElement("button");
   button.type = "button";
@@ -62,6 +73,7 @@ function addBareButton(streamUrl) {
     height: "40px",
     zIndex: "10000",
   });
+  /** @type {HTMLAudioElement | null} */
   let audio = null;
   button.addEventListener("click", () => {
     audio = new Audio();
@@ -79,21 +91,26 @@ function addBareButton(streamUrl) {
   document.body.append(button);
 }
 
-/** Clicks, then reads the probe's marks once the stream plays. */
+/**
+ * Clicks, then reads the probe's marks once the stream plays.
+ * @param {import("playwright-core").Page} page @param {() => Promise<void>} click
+ * @returns {Promise<Round>}
+ */
 async function clickToPlaying(page, click) {
-  await page.evaluate(() => window.benchReset());
+  await page.evaluate(() => /** @type {BenchWindow} */ (window).benchReset());
   await click();
   const handle = await page.waitForFunction(
     () => {
-      const m = window.benchMarks;
+      const m = /** @type {BenchWindow} */ (window).benchMarks;
       return m.click !== null && m.playing !== null && { ...m };
     },
     undefined,
     { timeout: 15_000 },
   );
-  return handle.jsonValue();
+  return /** @type {Round} */ (await handle.jsonValue());
 }
 
+/** @param {{ openConnections(): number }} stats */
 async function streamClosed(stats) {
   const until = Date.now() + 5000;
   while (stats.openConnections() > 0) {
@@ -102,6 +119,7 @@ async function streamClosed(stats) {
   }
 }
 
+/** @param {import("./_stats.mjs").BenchLab} lab */
 export async function run({ browser, station, appUrl, rounds: asked }) {
   const rounds = Math.max(asked, MIN_ROUNDS);
   const stats = station.radio.am;
@@ -120,16 +138,22 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     await stations.waitFor({ timeout: 20_000 });
     await page.evaluate(addBareButton, station.urls.am);
 
+    /** @type {Round[]} */
     const appDetails = [];
+    /** @type {Round[]} */
     const bareDetails = [];
     const measureApp = async () => {
       const marks = await clickToPlaying(page, () =>
         page.getByRole("button", { name: STATION, exact: true }).click(),
       );
-      const frame = await page.waitForFunction(() => window.benchMarks.frame, undefined, {
-        timeout: 5000,
-      });
-      appDetails.push({ ...marks, frame: await frame.jsonValue() });
+      const frame = await page.waitForFunction(
+        () => /** @type {BenchWindow} */ (window).benchMarks.frame,
+        undefined,
+        {
+          timeout: 5000,
+        },
+      );
+      appDetails.push({ ...marks, frame: Number(await frame.jsonValue()) });
       await page.getByRole("button", { name: "Back", exact: true }).click();
       await stations.waitFor();
       await streamClosed(stats);
@@ -138,7 +162,7 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     const measureBare = async () => {
       const marks = await clickToPlaying(page, () => page.locator("[data-bench-bare]").click());
       bareDetails.push(marks);
-      await page.evaluate(() => window.benchStopBare());
+      await page.evaluate(() => /** @type {BenchWindow} */ (window).benchStopBare());
       await streamClosed(stats);
       return marks.playing - marks.click;
     };

@@ -8,15 +8,19 @@ import { gzipSync } from "node:zlib";
 const MAX_START_KB = 100;
 const PHONE = { width: 375, height: 812 };
 
-const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const kB = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
-/** The entry chunk named by the page and every chunk it imports statically, in load order. */
+/**
+ * The entry chunk named by the page and every chunk it imports statically, in load order.
+ * @param {string} appDir
+ */
 export function startupChunks(appDir) {
   const html = readFileSync(join(appDir, "index.html"), "utf8");
   const entry = html.match(/<script\b[^>]*type="module"[^>]*src="\.\/([^"]+)"/)?.[1];
   if (!entry) throw new Error("The built page names no module script");
+  /** @type {Set<string>} */
   const seen = new Set();
-  const visit = (file) => {
+  const visit = (/** @type {string} */ file) => {
     if (seen.has(file)) return;
     seen.add(file);
     const code = readFileSync(join(appDir, file), "utf8");
@@ -32,11 +36,16 @@ export function startupChunks(appDir) {
   return [...seen];
 }
 
+/** @param {string} appDir @param {string} file */
 function describe(appDir, file) {
   const bytes = readFileSync(join(appDir, file));
   return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
+/**
+ * @param {string} title @param {ReturnType<typeof describe>[]} files
+ * @returns {number} the gzipped bytes in all
+ */
 function print(title, files) {
   const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
   const raw = files.reduce((sum, f) => sum + f.raw, 0);
@@ -48,11 +57,15 @@ function print(title, files) {
   return gzip;
 }
 
-/** The scripts the app fetched from its start until its main screen was on display. */
+/**
+ * The scripts the app fetched from its start until its main screen was on display.
+ * @param {import("playwright-core").Browser} browser @param {string} appUrl
+ */
 async function fetchedDuringSplash(browser, appUrl) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
+    /** @type {string[]} */
     const fetched = [];
     page.on("response", (response) => {
       if (response.request().resourceType() === "script") {
@@ -67,6 +80,7 @@ async function fetchedDuringSplash(browser, appUrl) {
   }
 }
 
+/** @param {import("./_stats.mjs").BenchLab} lab */
 export async function run({ browser, appUrl, appDir }) {
   const start = startupChunks(appDir);
   const all = readdirSync(join(appDir, "static"))
