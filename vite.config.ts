@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { contentSecurityPolicy } from "./scripts/content_security_policy.mjs";
 import { stationSettings } from "./scripts/station_settings.mjs";
-import { themeProperties } from "./src/theme";
+import { themeProperties } from "./src/theme.ts";
 
 /** The theme's custom properties, in the page itself: its splash is drawn before any script runs. */
 function themeInPage(): Plugin {
