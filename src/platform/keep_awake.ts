@@ -25,3 +25,11 @@ export function createScreenWakeLock(plugin: KeepAwakePort = KeepAwake): ScreenW
 }
 
 export const screenWakeLock = createScreenWakeLock();
+
+/**
+ * Loads the wake lock's code ahead of its first use (in a browser, its implementation comes in
+ * a chunk of its own), by asking whether it is supported.
+ */
+export function preloadWakeLock(): void {
+  KeepAwake.isSupported().catch(() => {});
+}

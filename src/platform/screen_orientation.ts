@@ -57,3 +57,11 @@ export function createOrientationLock(
 }
 
 export const orientationLock = createOrientationLock();
+
+/**
+ * Loads the orientation lock's code ahead of its first use (in a browser, the Screen Orientation
+ * plugin's implementation comes in a chunk of its own), by reading the current orientation.
+ */
+export function preloadOrientationLock(): void {
+  ScreenOrientation.orientation().catch(() => {});
+}

@@ -8,14 +8,16 @@ import { ANNOUNCEMENTS, BodyState } from "./body_state";
 import { LivePlayer } from "./live_player";
 import "./live.css";
 
+export { preloadWakeLock } from "../../../platform/keep_awake";
+export { preloadOrientationLock } from "../../../platform/screen_orientation";
 export { preloadVideoPlayer } from "../../../platform/video_player";
 
-/** The Live Tv tab: the live channel under the title bar, the typed announcements below it. */
 interface BodyProps {
   /** Tests hand in a state with a scripted player and visibility watch. */
   createState?: () => BodyState;
 }
 
+/** The Live Tv tab: the live channel under the title bar, the typed announcements below it. */
 export function Body({ createState = () => new BodyState() }: BodyProps) {
   // Before the first draw, so the spinner shows over a player that is already opening.
   const state = useScreenState(createState, { beforeFirstDraw: true });
