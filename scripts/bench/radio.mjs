@@ -18,6 +18,8 @@ const LATE_MAX_RATIO = 1.05;
 const LATE_FIRST_BYTE_MS = 150;
 const MAX_CLICK_TO_SRC_MS = 2;
 const MIN_ROUNDS = 20;
+/** A finger rests on the screen for a moment before it lifts: the click comes at the lift. */
+const PRESS_MS = 80;
 const STATION = "Radio Sonavel (AM)";
 
 // Runs before any page script. The audio element may never be in the document, so `playing` is
@@ -31,7 +33,7 @@ const PROBE = `(() => {
   // last), so its callbacks come after any the app asks for in the same click.
   const watchFrame = () => requestAnimationFrame(() => {
     if (document.querySelector(".preview-body")) marks.frame = performance.now();
-    else if (marks.playing === null || performance.now() - marks.click < 1000) watchFrame();
+    else if (performance.now() - marks.click < 1000) watchFrame();
   });
   addEventListener("click", (event) => {
     if (!event.target.closest("[data-bench-bare]")) watchFrame();
@@ -144,7 +146,7 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     const bareDetails = [];
     const measureApp = async () => {
       const marks = await clickToPlaying(page, () =>
-        page.getByRole("button", { name: STATION, exact: true }).click(),
+        page.getByRole("button", { name: STATION, exact: true }).click({ delay: PRESS_MS }),
       );
       const frame = await page.waitForFunction(
         () => /** @type {BenchWindow} */ (window).benchMarks.frame,
@@ -160,7 +162,9 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
       return marks.playing - marks.click;
     };
     const measureBare = async () => {
-      const marks = await clickToPlaying(page, () => page.locator("[data-bench-bare]").click());
+      const marks = await clickToPlaying(page, () =>
+        page.locator("[data-bench-bare]").click({ delay: PRESS_MS }),
+      );
       bareDetails.push(marks);
       await page.evaluate(() => /** @type {BenchWindow} */ (window).benchStopBare());
       await streamClosed(stats);

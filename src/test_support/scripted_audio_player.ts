@@ -53,6 +53,11 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     });
   }
 
+  /** The scripted source is asked for at once. */
+  loadStarted(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async play() {
     this.requests.push("play");
   }

@@ -7,6 +7,9 @@ import { Body, type StationProps } from "./components/body";
 import { BodyState } from "./components/body_state";
 import "./components/preview.css";
 
+/** How long the page waits at most for its stream's request to leave before it is drawn. */
+const LOAD_STEP_WAIT_MS = 50;
+
 export interface PreviewScreenProps extends StationProps {
   /** The body's state, already set up. */
   state?: BodyState;
@@ -37,9 +40,7 @@ export function PreviewScreen({ streamUrl, stationName, imageAsset, state }: Pre
 export function openPreviewScreen({ streamUrl, stationName, imageAsset }: StationProps): void {
   const state = new BodyState(streamUrl, stationName, imageAsset);
   state.setUp();
-  // Drawn in a task of its own: the stream's request goes out first, and the page's first frame
-  // (which the browser puts before other work after a tap) cannot hold it back.
-  setTimeout(() =>
+  const push = () =>
     appNavigator.push(
       <PreviewScreen
         streamUrl={streamUrl}
@@ -47,8 +48,19 @@ export function openPreviewScreen({ streamUrl, stationName, imageAsset }: Statio
         imageAsset={imageAsset}
         state={state}
       />,
-    ),
-  );
+    );
+  // Drawn once the stream's request is on its way: the browser puts the first frame after a tap
+  // before the audio element's own load step, so a page drawn at once would hold the request
+  // back by as long as drawing it takes. The step comes within a few milliseconds; should it
+  // not, the page is drawn anyway.
+  let pushed = false;
+  const pushOnce = () => {
+    if (pushed) return;
+    pushed = true;
+    push();
+  };
+  state.manager.loadStarted().then(pushOnce);
+  setTimeout(pushOnce, LOAD_STEP_WAIT_MS);
 }
 
 function BackControl() {
