@@ -81,7 +81,9 @@ describe.each([
       expect(await app.page.locator(".splash").count()).toBe(1);
       const after = await app.page.screenshot();
 
-      expect(await differingShare(app.page, before, after)).toBeLessThan(0.001);
+      // Compared on a blank page of its own: the app's policy allows no data: fetches.
+      const blank = await app.context.newPage();
+      expect(await differingShare(blank, before, after)).toBeLessThan(0.001);
     } finally {
       await plain.context.close();
       await app.context.close();
