@@ -178,6 +178,46 @@ describe("HtmlAudioPlayer", () => {
     expect(el.play).toHaveBeenCalledTimes(1);
   });
 
+  it("reports a media error of a loaded source on its own stream, and is idle", async () => {
+    const { fire, player, last } = await startedPlayer();
+    const errors: Error[] = [];
+    player.errorStream.listen((error) => errors.push(error));
+    fire("error", { error: { code: 2, message: "network error" } as MediaError });
+    expect(errors.map((e) => e.message)).toEqual([
+      "Cannot load http://127.0.0.1:1/stream: network error",
+    ]);
+    expect(last()).toEqual({ playing: true, processingState: "idle" });
+  });
+
+  it("drops the source on unload, keeping the listener's wish, and loads a new one from zero", async () => {
+    const { el, media, fire, player, last } = await startedPlayer();
+    const positions: number[] = [];
+    player.positionStream.listen((p) => positions.push(p));
+    fire("timeupdate", { currentTime: 7 });
+    await player.unload();
+    expect(el.hasAttribute("src")).toBe(false);
+    expect(el.load).toHaveBeenCalled();
+    fire("emptied", { currentTime: 0, readyState: 0, paused: true });
+    await Promise.resolve();
+    expect(last()).toEqual({ playing: true, processingState: "idle" });
+    const loaded = player.setUrl("http://127.0.0.1:1/stream");
+    expect(last()).toEqual({ playing: true, processingState: "loading" });
+    fire("canplay", { readyState: 4 });
+    await loaded;
+    expect(positions).toEqual([0, 7_000_000, 0]);
+    expect(media.currentTime).toBe(0);
+  });
+
+  it("takes a pause event that a later play request overtook as no pause", async () => {
+    const { el, fire, player, last } = await startedPlayer();
+    await player.pause();
+    void player.play();
+    fire("pause", { paused: false });
+    await Promise.resolve();
+    expect(last().playing).toBe(true);
+    expect(el.play).toHaveBeenCalledTimes(2);
+  });
+
   it("gives up the playing flag when the browser refuses to play", async () => {
     const { el } = scriptedElement();
     el.play = vi.fn(() => Promise.reject(new DOMException("no gesture", "NotAllowedError")));

@@ -30,6 +30,8 @@ export interface AudioPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: Microseconds): Promise<void>;
+  /** Drops the source and closes its connection; `setUrl` can load a source again. */
+  unload(): Promise<void>;
   /** Stops playback and frees the player, closing the stream's connection. */
   dispose(): Promise<void>;
   readonly playerStateStream: EventSource<PlayerState>;
@@ -37,6 +39,8 @@ export interface AudioPlayer {
   readonly bufferedPositionStream: EventSource<Microseconds>;
   /** `null` for a source without a known duration, such as a live stream. */
   readonly durationStream: EventSource<Microseconds | null>;
+  /** Media errors of a source that had loaded (a failed load rejects `setUrl` instead). */
+  readonly errorStream: EventSource<Error>;
 }
 
 export type AudioPlayerFactory = () => AudioPlayer;
@@ -65,6 +69,22 @@ export class LatestValue<T> implements EventSource<T> {
   }
 }
 
+/** Hands each event to the listeners of the moment; a new listener hears nothing of the past. */
+export class EventEmitter<T> implements EventSource<T> {
+  private _listeners: ((value: T) => void)[] = [];
+
+  listen(listener: (value: T) => void): () => void {
+    this._listeners.push(listener);
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this._listeners]) listener(value);
+  }
+}
+
 const HAVE_FUTURE_DATA = 3;
 const sameState = (a: PlayerState, b: PlayerState) =>
   a.playing === b.playing && a.processingState === b.processingState;
@@ -81,6 +101,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly positionStream = new LatestValue<Microseconds>();
   readonly bufferedPositionStream = new LatestValue<Microseconds>();
   readonly durationStream = new LatestValue<Microseconds | null>();
+  readonly errorStream = new EventEmitter<Error>();
   private _playing = false;
   private _stage: ProcessingState = "idle";
   private _load: PendingLoad | null = null;
@@ -126,18 +147,25 @@ export class HtmlAudioPlayer implements AudioPlayer {
         if (this._stage !== "completed") return;
         this._stage = el.readyState < HAVE_FUTURE_DATA ? "buffering" : "ready";
       },
+      // Both events can arrive after a later request has changed the element's mind: the
+      // element's present state says which is still true.
       play: () => {
-        this._playing = true;
+        if (!el.paused) this._playing = true;
       },
       // The element pauses itself just before `ended`; that is not a request to pause.
       pause: () => {
-        if (!el.ended) this._playing = false;
+        if (el.paused && !el.ended) this._playing = false;
       },
       error: () => {
-        if (this._stage !== "loading") return;
+        if (!el.getAttribute("src")) return;
+        const loading = this._stage === "loading";
         this._stage = "idle";
-        this._settleLoad(new Error(`Cannot load ${el.src}: ${el.error?.message || "no audio"}`));
+        const error = new Error(`Cannot load ${el.src}: ${el.error?.message || "no audio"}`);
+        if (loading) this._settleLoad(error);
+        else this.errorStream.emit(error);
       },
+      // A new or dropped source starts its times again from zero.
+      emptied: () => this._emitTimes(),
       timeupdate: () => this._emitTimes(),
       seeked: () => this._emitTimes(),
       progress: () => this._emitTimes(),
@@ -203,6 +231,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._element.currentTime = position / 1_000_000;
   }
 
+  async unload(): Promise<void> {
+    if (this._released) return;
+    this._settleLoad(new Error("The source was dropped before it loaded"));
+    this._stage = "idle";
+    this._dropSource();
+    this._queueState();
+  }
+
   async dispose(): Promise<void> {
     if (this._released) return;
     this._released = true;
@@ -210,11 +246,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._settleLoad(new Error("The player was released before its source loaded"));
     this._playing = false;
     this._stage = "idle";
-    const el = this._element;
-    el.pause();
+    this._element.pause();
+    this._dropSource();
+  }
+
+  private _dropSource(): void {
     // Without a source and a fresh load the element would keep the stream's connection open.
-    el.removeAttribute("src");
-    el.load();
+    this._element.removeAttribute("src");
+    this._element.load();
   }
 
   private _settleLoad(error: Error | null): void {

@@ -1,9 +1,10 @@
-import type {
-  AudioPlayer,
-  EventSource,
-  Microseconds,
-  PlayerState,
-  ProcessingState,
+import {
+  type AudioPlayer,
+  EventEmitter,
+  type EventSource,
+  type Microseconds,
+  type PlayerState,
+  type ProcessingState,
 } from "../platform/audio_player";
 
 /** An event source that a test drives by hand; it repeats values as often as it is told to. */
@@ -44,10 +45,13 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   readonly durationStream = new ScriptedSource<Microseconds | null>(() =>
     this.subscribed.push("duration"),
   );
+  readonly errorStream = new EventEmitter<Error>();
   private _finishLoad: { resolve(): void; reject(error: Error): void } | null = null;
 
+  /** As the real player does, a new source or an unload ends the pending load with a failure. */
   setUrl(url: string): Promise<void> {
     this.requests.push(`setUrl ${url}`);
+    this._finishLoad?.reject(new Error("Another source was loaded"));
     return new Promise((resolve, reject) => {
       this._finishLoad = { resolve, reject };
     });
@@ -56,6 +60,17 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   /** The scripted source is asked for at once. */
   loadStarted(): Promise<void> {
     return Promise.resolve();
+  }
+
+  async unload() {
+    this.requests.push("unload");
+    this._finishLoad?.reject(new Error("The source was dropped before it loaded"));
+    this._finishLoad = null;
+  }
+
+  /** How many connections were opened so far. */
+  get connections(): number {
+    return this.requests.filter((r) => r.startsWith("setUrl")).length;
   }
 
   async play() {
@@ -77,11 +92,19 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   /** Ends the load and lets the awaiting set-up go on. */
   async loaded(): Promise<void> {
     this._finishLoad?.resolve();
+    this._finishLoad = null;
     await settle();
   }
 
   async failLoad(error: Error): Promise<void> {
     this._finishLoad?.reject(error);
+    this._finishLoad = null;
+    await settle();
+  }
+
+  /** A media error of the loaded source. */
+  async fail(error: Error): Promise<void> {
+    this.errorStream.emit(error);
     await settle();
   }
 

@@ -1,14 +1,31 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProcessingState } from "../../platform/audio_player";
+import type { ConnectionMonitor, NetworkState } from "../../platform/connection_monitor";
 import { ScriptedAudioPlayer, settle } from "../../test_support/scripted_audio_player";
 import { ButtonState, buttonStateText, PageManager, ProgressBarState } from "./page_manager";
 
 const URL = "http://127.0.0.1:1/stream";
 
+class FakeMonitor implements ConnectionMonitor {
+  listeners: ((state: NetworkState) => void)[] = [];
+  readonly onConnectivityChanged = {
+    listen: (onReport: (state: NetworkState) => void) => {
+      this.listeners.push(onReport);
+      return () => {
+        this.listeners = this.listeners.filter((l) => l !== onReport);
+      };
+    },
+  };
+  report(state: NetworkState) {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
 function managerWithPlayer() {
   const player = new ScriptedAudioPlayer();
-  const manager = new PageManager(URL, () => player);
-  return { player, manager };
+  const monitor = new FakeMonitor();
+  const manager = new PageManager(URL, { createPlayer: () => player, connectionMonitor: monitor });
+  return { player, manager, monitor };
 }
 
 async function loadedManager() {
@@ -17,7 +34,27 @@ async function loadedManager() {
   return made;
 }
 
-afterEach(() => vi.restoreAllMocks());
+/** Loaded and reported playing: the opening's attempts are over. */
+async function playingManager() {
+  const made = await loadedManager();
+  made.player.state(true, "ready");
+  return made;
+}
+
+/** Moves the fake clock on and lets the promise callbacks of what it started run. */
+async function advance(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe("PageManager", () => {
   it("starts at loading with zero times, having asked the player to load and then to play", () => {
@@ -35,29 +72,43 @@ describe("PageManager", () => {
 
   it.each<[boolean, ProcessingState, ButtonState]>([
     [true, "loading", ButtonState.loading],
-    [false, "loading", ButtonState.loading],
     [true, "buffering", ButtonState.loading],
+    [true, "idle", ButtonState.playing],
+    [true, "ready", ButtonState.playing],
+    [false, "loading", ButtonState.loading],
     [false, "buffering", ButtonState.loading],
     [false, "idle", ButtonState.paused],
     [false, "ready", ButtonState.paused],
     [false, "completed", ButtonState.paused],
-    [true, "idle", ButtonState.playing],
-    [true, "ready", ButtonState.playing],
   ])("turns a state of playing %s at stage %s into %s", async (playing, stage, expected) => {
-    const { player, manager } = await loadedManager();
+    const { player, manager } = await playingManager();
+    // A state that is not playing follows the listener's own pause here (see the outside pause).
+    if (!playing) manager.pause();
     player.state(playing, stage);
     expect(manager.buttonNotifier.value).toBe(expected);
   });
 
   it("seeks a stream that ended while playing to zero and pauses it, leaving the button to the pause", async () => {
-    const { player, manager } = await loadedManager();
-    player.state(true, "ready");
+    const { player, manager } = await playingManager();
     player.requests.length = 0;
     player.state(true, "completed");
     expect(player.requests).toEqual(["seek 0", "pause"]);
     expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
     player.state(false, "ready");
     expect(manager.buttonNotifier.value).toBe(ButtonState.paused);
+  });
+
+  it("plays an ended stream again from a fresh connection, not from what was heard", async () => {
+    const { player, manager } = await playingManager();
+    player.state(true, "completed");
+    player.state(false, "ready");
+    player.requests.length = 0;
+    await manager.play();
+    expect(player.requests).toEqual([`setUrl ${URL}`, "play"]);
+    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    await player.loaded();
+    player.state(true, "ready");
+    expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
   });
 
   it("notifies once for the same button state twice, but for every position", async () => {
@@ -94,7 +145,7 @@ describe("PageManager", () => {
   });
 
   it("passes play and pause on to the player", async () => {
-    const { player, manager } = await loadedManager();
+    const { player, manager } = await playingManager();
     player.requests.length = 0;
     manager.pause();
     await manager.play();
@@ -102,7 +153,7 @@ describe("PageManager", () => {
   });
 
   it("released before loading has finished, neither subscribes nor asks the player anything more", async () => {
-    const { player, manager } = managerWithPlayer();
+    const { player, manager, monitor } = managerWithPlayer();
     const button = vi.fn();
     manager.buttonNotifier.addListener(button);
     manager.dispose();
@@ -110,9 +161,13 @@ describe("PageManager", () => {
     player.state(true, "ready");
     manager.pause();
     await manager.play();
+    monitor.report("wifi");
+    await advance(120_000);
     expect(player.subscribed).toEqual([]);
     expect(player.requests).toEqual([`setUrl ${URL}`, "play", "dispose"]);
     expect(button).not.toHaveBeenCalled();
+    expect(monitor.listeners).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("drops events that arrive after the release", async () => {
@@ -123,24 +178,213 @@ describe("PageManager", () => {
     expect(player.requests.at(-1)).toBe("dispose");
   });
 
-  it("stays at loading with zero times when the stream cannot be loaded, reporting it on the console", async () => {
-    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
-    const { player, manager } = managerWithPlayer();
-    const failure = new Error("refused");
-    await player.failLoad(failure);
-    await settle();
-    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
-    expect(manager.progressNotifier.value).toEqual(new ProgressBarState(0, 0, 0));
-    expect(player.subscribed).toEqual([]);
-    expect(consoleError).toHaveBeenCalledWith("Uncaught (in promise)", failure);
-  });
-
   it("reports nothing when a release cuts the load short", async () => {
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
     const { player, manager } = managerWithPlayer();
     manager.dispose();
     await player.failLoad(new Error("released"));
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+/** The moments (in ms from the start of the test) at which the player was asked to connect. */
+function recordConnections(player: ScriptedAudioPlayer) {
+  const times: number[] = [];
+  const start = Date.now();
+  const setUrl = player.setUrl.bind(player);
+  player.setUrl = (url) => {
+    times.push(Date.now() - start);
+    return setUrl(url);
+  };
+  return times;
+}
+
+/** Before every connection but the first, the one before it was dropped. */
+function neverTwoAtOnce(requests: string[]) {
+  let open = false;
+  for (const request of requests) {
+    if (request.startsWith("setUrl")) {
+      if (open) return false;
+      open = true;
+    } else if (request === "unload" || request === "dispose") {
+      open = false;
+    }
+  }
+  return true;
+}
+
+/** Every attempt fails at once, as when the server refuses the connection. */
+function refuseEveryConnection(player: ScriptedAudioPlayer) {
+  const setUrl = player.setUrl.bind(player);
+  player.setUrl = (url) => {
+    const loading = setUrl(url);
+    queueMicrotask(() => void player.failLoad(new Error("refused")));
+    return loading;
+  };
+}
+
+describe("PageManager on a lost connection", () => {
+  // Waits of 0.5, 1, 2 and 4 s, then 5 s each, until a minute has passed since the trouble began.
+  const RETRIES = [500, 1500, 3500, 7500, 12_500, 17_500, 22_500, 27_500, 32_500, 37_500];
+  const SCHEDULE = [...RETRIES, 42_500, 47_500, 52_500, 57_500];
+
+  it("retries a station that cannot be loaded with growing waits, then stops at Play after a minute", async () => {
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    const player = new ScriptedAudioPlayer();
+    const times = recordConnections(player);
+    refuseEveryConnection(player);
+    const manager = new PageManager(URL, {
+      createPlayer: () => player,
+      connectionMonitor: new FakeMonitor(),
+    });
+    await settle();
+    const buttons = new Set<ButtonState>();
+    manager.buttonNotifier.addListener(() => buttons.add(manager.buttonNotifier.value));
+    await advance(59_999);
+    expect(times).toEqual([0, ...SCHEDULE]);
+    expect(buttons).toEqual(new Set());
+    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    expect(consoleError).not.toHaveBeenCalled();
+
+    await advance(1);
+    expect(manager.buttonNotifier.value).toBe(ButtonState.paused);
+    expect(manager.progressNotifier.value).toEqual(new ProgressBarState(0, 0, 0));
+    expect(consoleError).toHaveBeenCalledWith("Uncaught (in promise)", new Error("refused"));
+    await advance(300_000);
+    expect(times).toHaveLength(1 + SCHEDULE.length);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(neverTwoAtOnce(player.requests)).toBe(true);
+
+    // A press starts a fresh bounded run of attempts.
+    await manager.play();
+    await advance(1500);
+    expect(times.slice(1 + SCHEDULE.length)).toEqual([360_000, 360_500, 361_500]);
+    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    manager.dispose();
+    await advance(120_000);
+    expect(times).toHaveLength(4 + SCHEDULE.length);
+  });
+
+  const failures: [string, (made: Awaited<ReturnType<typeof playingManager>>) => Promise<void>][] =
+    [
+      ["a media error", ({ player }) => player.fail(new Error("network error"))],
+      ["no new data for 10 s", () => advance(10_000)],
+      ["the device going offline", async ({ monitor }) => monitor.report("none")],
+    ];
+
+  it.each(failures)("answers %s with a fresh connection after half a second", async (_, fail) => {
+    const made = await playingManager();
+    const { player, manager } = made;
+    player.positionStream.emit(42_000_000);
+    player.requests.length = 0;
+    await fail(made);
+    expect(player.requests).toEqual(["unload"]);
+    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    await advance(499);
+    expect(player.connections).toBe(0);
+    await advance(1);
+    expect(player.requests).toEqual(["unload", `setUrl ${URL}`, "play"]);
+    player.state(true, "loading");
+    player.positionStream.emit(0);
+    await player.loaded();
+    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    player.state(true, "ready");
+    expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
+    expect(manager.progressNotifier.value.current).toBe(0);
+    // Playing again ends the run: the next loss starts over from half a second.
+    await fail(made);
+    await advance(500);
+    expect(player.connections).toBe(2);
+  });
+
+  it("waits for no reconnection while the buffered data keeps growing", async () => {
+    const { player } = await playingManager();
+    player.requests.length = 0;
+    for (let second = 1; second <= 60; second++) {
+      await advance(1000);
+      if (second % 9 === 0 || second < 20) player.bufferedPositionStream.emit(second * 1_000_000);
+    }
+    expect(player.requests).toEqual([]);
+    await advance(3999);
+    expect(player.requests).toEqual([]);
+    await advance(1);
+    expect(player.requests).toEqual(["unload"]);
+  });
+
+  it("tries at once when the network comes back, not at the next step of the back-off", async () => {
+    const { player, monitor } = await playingManager();
+    const times = recordConnections(player);
+    refuseEveryConnection(player);
+    monitor.report("none");
+    await advance(2000);
+    expect(times).toEqual([500, 1500]);
+    monitor.report("wifi");
+    await settle();
+    expect(times).toEqual([500, 1500, 2000]);
+    // The back-off goes on from where it was.
+    await advance(4000);
+    expect(times).toEqual([500, 1500, 2000, 6000]);
+    expect(neverTwoAtOnce(player.requests)).toBe(true);
+  });
+
+  it("leaves a stream that plays alone when the network reports a change", async () => {
+    const { player, monitor } = await playingManager();
+    player.requests.length = 0;
+    monitor.report("mobile");
+    await advance(1000);
+    expect(player.requests).toEqual([]);
+  });
+
+  it("keeps a pause from outside the app, and never undoes it by a reconnection", async () => {
+    const { player, manager, monitor } = await playingManager();
+    player.state(false, "ready");
+    expect(manager.buttonNotifier.value).toBe(ButtonState.paused);
+    player.requests.length = 0;
+    await player.fail(new Error("network error"));
+    monitor.report("none");
+    monitor.report("wifi");
+    await advance(120_000);
+    expect(player.requests).toEqual(["unload"]);
+    expect(manager.buttonNotifier.value).toBe(ButtonState.paused);
+    // The broken source is not resumed: a press connects afresh.
+    await manager.play();
+    expect(player.requests).toEqual(["unload", `setUrl ${URL}`, "play"]);
+  });
+
+  it.each<[string, (made: Awaited<ReturnType<typeof playingManager>>) => void]>([
+    ["from outside the app", ({ player }) => player.state(false, "idle")],
+    ["by the listener", ({ manager }) => manager.pause()],
+  ])("ends the attempts on a pause %s while reconnecting", async (_, pause) => {
+    const made = await playingManager();
+    const { player, manager } = made;
+    await player.fail(new Error("network error"));
+    await advance(500);
+    player.requests.length = 0;
+    pause(made);
+    expect(manager.buttonNotifier.value).toBe(ButtonState.paused);
+    await advance(120_000);
+    expect(player.requests.filter((r) => r.startsWith("setUrl"))).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("shows Play for a stream paused from outside while it buffers, dropping it", async () => {
+    const { player, manager } = await playingManager();
+    player.state(true, "buffering");
+    player.requests.length = 0;
+    player.state(false, "buffering");
+    expect(manager.buttonNotifier.value).toBe(ButtonState.paused);
+    expect(player.requests).toEqual(["unload"]);
+  });
+
+  it("makes no connection once released during the attempts", async () => {
+    const { player, manager, monitor } = await playingManager();
+    await player.fail(new Error("network error"));
+    manager.dispose();
+    monitor.report("wifi");
+    await advance(120_000);
+    expect(player.connections).toBe(1);
+    expect(player.requests.at(-1)).toBe("dispose");
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

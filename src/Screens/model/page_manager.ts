@@ -1,5 +1,5 @@
 import { ObservableValue } from "../../app/observable";
-import { fireAndForget } from "../../app/unhandled";
+import { fireAndForget, reportUnhandled } from "../../app/unhandled";
 import {
   type AudioPlayer,
   type AudioPlayerFactory,
@@ -7,6 +7,13 @@ import {
   type Microseconds,
   type PlayerState,
 } from "../../platform/audio_player";
+import {
+  type ConnectionMonitor,
+  connectionMonitor,
+  type NetworkState,
+} from "../../platform/connection_monitor";
+import { Reconnection } from "./reconnection";
+import { STALL_MS, StallWatch } from "./stall_watch";
 
 /** What the play control shows. */
 export enum ButtonState {
@@ -32,32 +39,79 @@ export class ProgressBarState {
   }
 }
 
-/** Plays one station's stream for the player screen and publishes what the screen draws. */
+export interface PageManagerOptions {
+  createPlayer?: AudioPlayerFactory;
+  connectionMonitor?: ConnectionMonitor;
+}
+
+/**
+ * Plays one station's stream for the player screen and publishes what the screen draws.
+ *
+ * A live stream has nothing to replay, so while the listener wants to play, a lost connection
+ * (a media error, data that stopped coming, the device going offline) is answered with fresh
+ * connections, one at a time, until one plays or the attempts give up (see `Reconnection`).
+ */
 export class PageManager {
   readonly progressNotifier: ObservableValue<ProgressBarState>;
   readonly buttonNotifier: ObservableValue<ButtonState>;
   private _audioPlayer!: AudioPlayer;
   private _disposed = false;
   private _subscriptions: (() => void)[] = [];
+  private readonly _createPlayer: AudioPlayerFactory;
+  private readonly _stopWatchingNetwork: () => void;
+  /** Set by play; cleared by pause, by a pause from outside the app and by giving up. */
+  private _wantsToPlay = false;
+  /** A source is set: a connection is being made or is open. */
+  private _connected = false;
+  /** The source cannot play on (it ended, failed or was dropped): play opens a new one. */
+  private _stale = false;
+  /** Numbers the connections, so that late news of an earlier one is dropped. */
+  private _connection = 0;
+  private _loaded = false;
+  private _playerState: PlayerState | null = null;
+  private readonly _stallWatch = new StallWatch(() =>
+    this._onFailure(new Error(`No data for ${STALL_MS / 1000} s`)),
+  );
+  private _reconnection: Reconnection | null = null;
+  private _lastFailure: unknown = null;
 
   constructor(
-    url: string,
-    private readonly _createPlayer: AudioPlayerFactory = createAudioPlayer,
+    private readonly _url: string,
+    options: PageManagerOptions = {},
   ) {
+    this._createPlayer = options.createPlayer ?? createAudioPlayer;
     this.progressNotifier = new ObservableValue(new ProgressBarState(0, 0, 0));
     this.buttonNotifier = new ObservableValue<ButtonState>(ButtonState.loading);
-    fireAndForget(this._init(url));
+    this._init();
     fireAndForget(this.play());
+    const monitor = options.connectionMonitor ?? connectionMonitor;
+    this._stopWatchingNetwork = monitor.onConnectivityChanged.listen((state) =>
+      this._onNetwork(state),
+    );
   }
 
   async play(): Promise<void> {
     if (this._disposed) return;
+    this._wantsToPlay = true;
+    if (this._stale) {
+      // Nothing left to resume: a fresh connection at the live edge, with fresh attempts.
+      this._stale = false;
+      this._startReconnection();
+      this._connect();
+      this._show();
+      return;
+    }
+    // Between two attempts there is nothing to play; the next attempt plays.
+    if (!this._connected) return;
+    this._watchForStall();
     fireAndForget(this._audioPlayer.play());
   }
 
   pause(): void {
     if (this._disposed) return;
+    this._stopWanting();
     fireAndForget(this._audioPlayer.pause());
+    this._show();
   }
 
   /** Resolves once the stream's request is on its way (see `AudioPlayer.loadStarted`). */
@@ -68,44 +122,176 @@ export class PageManager {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._endReconnection();
+    this._stallWatch.stop();
+    this._stopWatchingNetwork();
     for (const cancel of this._subscriptions) cancel();
     this._subscriptions = [];
     fireAndForget(this._audioPlayer.dispose());
   }
 
-  private async _init(url: string): Promise<void> {
-    // Made before the first wait, so the constructor's play request finds the player in place.
-    const player = this._createPlayer();
-    this._audioPlayer = player;
-    try {
-      await player.setUrl(url);
-    } catch (error) {
-      // A load cut short by the release is no failure: nobody is listening any more.
-      if (this._disposed) return;
-      throw error;
-    }
-    if (this._disposed) return;
+  private _init(): void {
+    // Made before the constructor's play request, which must find the player in place.
+    this._audioPlayer = this._createPlayer();
+    // A station that cannot be loaded at once gets the same attempts as a lost connection.
+    this._startReconnection();
+    this._connect();
+  }
+
+  /** Opens a fresh connection, the only one: the player drops the previous source first. */
+  private _connect(): void {
+    const connection = ++this._connection;
+    this._connected = true;
+    this._loaded = false;
+    this._stallWatch.forgetBuffered();
+    this._audioPlayer.setUrl(this._url).then(
+      () => {
+        if (connection === this._connection && !this._disposed) this._onLoaded();
+      },
+      (error: unknown) => {
+        if (connection === this._connection && !this._disposed) this._onFailure(error);
+      },
+    );
+    if (this._wantsToPlay) fireAndForget(this._audioPlayer.play());
+    this._watchForStall();
+  }
+
+  /** Drops the source and with it the connection. */
+  private _drop(): void {
+    this._connection++;
+    this._connected = false;
+    this._loaded = false;
+    this._stallWatch.stop();
+    fireAndForget(this._audioPlayer.unload());
+  }
+
+  private _onLoaded(): void {
+    this._loaded = true;
+    this._watchForStall();
+    if (this._subscriptions.length) return;
+    const player = this._audioPlayer;
     this._subscriptions = [
       player.playerStateStream.listen((state) => this._onPlayerState(state)),
       player.positionStream.listen((position) => this._update({ current: position })),
-      player.bufferedPositionStream.listen((position) => this._update({ buffered: position })),
+      player.bufferedPositionStream.listen((position) => this._onBuffered(position)),
       player.durationStream.listen((duration) => this._update({ total: duration ?? 0 })),
+      player.errorStream.listen((error) => {
+        if (this._connected) this._onFailure(error);
+      }),
     ];
   }
 
-  private _onPlayerState({ playing, processingState }: PlayerState): void {
+  /** The connection is lost: try again while the listener wants to play. */
+  private _onFailure(error: unknown): void {
     if (this._disposed) return;
-    if (processingState === "loading" || processingState === "buffering") {
-      this.buttonNotifier.value = ButtonState.loading;
-    } else if (!playing) {
-      this.buttonNotifier.value = ButtonState.paused;
-    } else if (processingState === "completed") {
-      // The state event that the pause causes turns the button to paused.
+    this._lastFailure = error;
+    this._drop();
+    if (!this._wantsToPlay) {
+      this._stale = true;
+    } else {
+      this._startReconnection().retryLater(() => this._connect());
+    }
+    this._show();
+  }
+
+  private _onNetwork(state: NetworkState): void {
+    if (this._disposed || !this._wantsToPlay) return;
+    if (state === "none") {
+      if (this._connected) this._onFailure(new Error("The device went offline"));
+      return;
+    }
+    // The network is back: try at once rather than at the next step of the back-off.
+    const reconnection = this._reconnection;
+    if (!reconnection) return;
+    reconnection.cancelRetry();
+    if (this._connected) this._drop();
+    this._connect();
+  }
+
+  private _onPlayerState(state: PlayerState): void {
+    if (this._disposed) return;
+    this._playerState = state;
+    const { playing, processingState } = state;
+    if (!playing && this._wantsToPlay) {
+      // Paused from outside the app (a call, another app, headphones pulled): it stays paused.
+      this._stopWanting();
+    } else if (playing && processingState === "completed") {
+      if (this._reconnection) {
+        this._onFailure(new Error("The stream ended before it played"));
+        return;
+      }
+      // Ended by the server. The pause's own state event turns the button to paused; a later
+      // play opens the stream afresh, since a live stream has nothing to replay.
+      this._stale = true;
+      this._wantsToPlay = false;
+      this._stallWatch.stop();
       fireAndForget(this._audioPlayer.seek(0));
       fireAndForget(this._audioPlayer.pause());
-    } else {
-      this.buttonNotifier.value = ButtonState.playing;
+      return;
+    } else if (playing && processingState === "ready" && this._loaded) {
+      this._endReconnection();
     }
+    this._show();
+  }
+
+  /** The listener no longer wants to play: attempts end, and a stream still loading is dropped. */
+  private _stopWanting(): void {
+    this._wantsToPlay = false;
+    this._stallWatch.stop();
+    const stage = this._playerState?.processingState;
+    const waiting = stage === "loading" || stage === "buffering";
+    if (this._reconnection || (this._connected && waiting)) {
+      this._endReconnection();
+      if (this._connected) this._drop();
+      this._stale = true;
+    }
+  }
+
+  private _show(): void {
+    this.buttonNotifier.value = this._buttonState();
+  }
+
+  private _buttonState(): ButtonState {
+    if (this._reconnection) return ButtonState.loading;
+    const state = this._playerState;
+    if (this._stale || !state) return ButtonState.paused;
+    if (state.processingState === "loading" || state.processingState === "buffering") {
+      return ButtonState.loading;
+    }
+    return state.playing ? ButtonState.playing : ButtonState.paused;
+  }
+
+  private _startReconnection(): Reconnection {
+    if (!this._reconnection) this._reconnection = new Reconnection(() => this._giveUp());
+    return this._reconnection;
+  }
+
+  private _endReconnection(): void {
+    this._reconnection?.end();
+    this._reconnection = null;
+  }
+
+  /** Nothing played in time: stop, show play, and let a press start afresh. */
+  private _giveUp(): void {
+    this._reconnection = null;
+    this._wantsToPlay = false;
+    if (this._connected) this._drop();
+    this._stale = true;
+    fireAndForget(this._audioPlayer.pause());
+    if (this._lastFailure !== null) reportUnhandled(this._lastFailure);
+    this._lastFailure = null;
+    this._show();
+  }
+
+  private _onBuffered(position: Microseconds): void {
+    this._stallWatch.buffered(position);
+    this._update({ buffered: position });
+  }
+
+  /** Data is awaited only on a connection that the listener wants to hear. */
+  private _watchForStall(): void {
+    if (this._wantsToPlay && this._connected) this._stallWatch.restart();
+    else this._stallWatch.stop();
   }
 
   private _update(change: Partial<ProgressBarState>): void {

@@ -23,7 +23,7 @@ export class BodyState {
   setUp(): void {
     if (this._manager) return;
     debugPrint(this.streamUrl);
-    this._manager = new PageManager(this.streamUrl, this._createPlayer);
+    this._manager = new PageManager(this.streamUrl, { createPlayer: this._createPlayer });
   }
 
   tearDown(): void {
