@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { MediaControls } from "../../../platform/media_session";
 import { SizeConfig } from "../../../size_config";
 import { ScriptedAudioPlayer } from "../../../test_support/scripted_audio_player";
 import { Body } from "./body";
@@ -10,9 +11,22 @@ import { BodyState } from "./body_state";
 const STREAM = "http://127.0.0.1:1/stream";
 let player: ScriptedAudioPlayer;
 
+const mediaCalls: string[] = [];
+const controls: MediaControls = {
+  open: ({ title }) => mediaCalls.push(`open ${title}`),
+  setPlaybackState: (state) => mediaCalls.push(`state ${state}`),
+  close: () => mediaCalls.push("close"),
+};
+
 function renderBody({ strict = false, createPlayer = () => player } = {}) {
   const createState = () =>
-    new BodyState(STREAM, "Radio Sonavel (AM)", "assets/images/radiosonavelam.jpg", createPlayer);
+    new BodyState(
+      STREAM,
+      "Radio Sonavel (AM)",
+      "assets/images/radiosonavelam.jpg",
+      createPlayer,
+      controls,
+    );
   const body = (
     <Body
       streamUrl={STREAM}
@@ -27,6 +41,7 @@ function renderBody({ strict = false, createPlayer = () => player } = {}) {
 beforeEach(() => {
   new SizeConfig().init({ width: 375, height: 812 });
   player = new ScriptedAudioPlayer();
+  mediaCalls.length = 0;
 });
 
 describe("station player Body", () => {
@@ -96,5 +111,22 @@ describe("station player Body", () => {
     await Promise.resolve();
     expect(made).toHaveLength(1);
     expect(made[0].requests.filter((r) => r === "dispose")).toHaveLength(1);
+  });
+
+  it("shows the station in the media controls while open, and takes it out on close", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const view = renderBody();
+    await act(() => player.loaded());
+    act(() => player.state(true, "ready"));
+    await userEvent.click(screen.getByRole("button", { name: "Pause" }));
+    act(() => player.state(false, "ready"));
+    view.unmount();
+    await Promise.resolve();
+    expect(mediaCalls).toEqual([
+      "open Radio Sonavel (AM)",
+      "state playing",
+      "state paused",
+      "close",
+    ]);
   });
 });

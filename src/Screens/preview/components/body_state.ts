@@ -1,16 +1,20 @@
 import { debugPrint } from "../../../app/debug";
 import type { AudioPlayerFactory } from "../../../platform/audio_player";
+import { type MediaControls, mediaControls } from "../../../platform/media_session";
 import { PageManager } from "../../model/page_manager";
+import { showInMediaControls } from "../../model/station_media_controls";
 
 /** Owns the screen's player manager from set-up to tear-down. */
 export class BodyState {
   private _manager: PageManager | undefined;
+  private _leaveMediaControls: (() => void) | undefined;
 
   constructor(
     readonly streamUrl: string,
     readonly stationName: string,
     readonly imageAsset: string,
     private readonly _createPlayer?: AudioPlayerFactory,
+    private readonly _mediaControls: MediaControls = mediaControls,
   ) {}
 
   /** The station's player manager; there is none before the set-up. */
@@ -24,9 +28,12 @@ export class BodyState {
     if (this._manager) return;
     debugPrint(this.streamUrl);
     this._manager = new PageManager(this.streamUrl, { createPlayer: this._createPlayer });
+    // The lock screen and headset control the station for as long as its screen is open.
+    this._leaveMediaControls = showInMediaControls(this._mediaControls, this._manager, this);
   }
 
   tearDown(): void {
+    this._leaveMediaControls?.();
     this._manager?.dispose();
   }
 }
