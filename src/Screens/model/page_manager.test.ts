@@ -297,6 +297,16 @@ describe("PageManager on a lost connection", () => {
     expect(player.connections).toBe(2);
   });
 
+  it("plays again when the player reports playing before the load has finished", async () => {
+    const { player, manager } = await playingManager();
+    await player.fail(new Error("network error"));
+    await advance(500);
+    player.state(true, "ready");
+    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    await player.loaded();
+    expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
+  });
+
   it("waits for no reconnection while the buffered data keeps growing", async () => {
     const { player } = await playingManager();
     player.requests.length = 0;

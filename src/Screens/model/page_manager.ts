@@ -168,7 +168,12 @@ export class PageManager {
   private _onLoaded(): void {
     this._loaded = true;
     this._watchForStall();
-    if (this._subscriptions.length) return;
+    if (this._subscriptions.length) {
+      // The player may have said it plays before the load's own answer came.
+      this._endReconnectionIfPlaying();
+      this._show();
+      return;
+    }
     const player = this._audioPlayer;
     this._subscriptions = [
       player.playerStateStream.listen((state) => this._onPlayerState(state)),
@@ -210,9 +215,11 @@ export class PageManager {
 
   private _onPlayerState(state: PlayerState): void {
     if (this._disposed) return;
+    const before = this._playerState;
     this._playerState = state;
     const { playing, processingState } = state;
-    if (!playing && this._wantsToPlay) {
+    // Only a change counts: a new source is loaded before the request to play it reaches the player.
+    if (!playing && before?.playing && this._wantsToPlay) {
       // Paused from outside the app (a call, another app, headphones pulled): it stays paused.
       this._stopWanting();
     } else if (playing && processingState === "completed") {
@@ -228,10 +235,16 @@ export class PageManager {
       fireAndForget(this._audioPlayer.seek(0));
       fireAndForget(this._audioPlayer.pause());
       return;
-    } else if (playing && processingState === "ready" && this._loaded) {
+    }
+    this._endReconnectionIfPlaying();
+    this._show();
+  }
+
+  private _endReconnectionIfPlaying(): void {
+    const state = this._playerState;
+    if (this._loaded && state?.playing && state.processingState === "ready") {
       this._endReconnection();
     }
-    this._show();
   }
 
   /** The listener no longer wants to play: attempts end, and a stream still loading is dropped. */

@@ -1,0 +1,82 @@
+import type { Page } from "playwright-core";
+
+/**
+ * Runs in the page before the app: notes, in the app's own clock, every stream the app's audio
+ * element is given and every source it drops, keeps the element at hand (as the system has it,
+ * to pause it from outside the app), and keeps the handlers registered with the media session
+ * (the browser offers no way to press its media hub's buttons).
+ */
+export const MEDIA_PROBE = `(() => {
+  const probe = { sources: [], drops: [], element: null, handlers: {} };
+  window.mediaProbe = probe;
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src");
+  Object.defineProperty(HTMLMediaElement.prototype, "src", {
+    ...src,
+    set(value) {
+      probe.element = this;
+      probe.sources.push(Date.now());
+      src.set.call(this, value);
+    },
+  });
+  const load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function () {
+    probe.drops.push(Date.now());
+    return load.call(this);
+  };
+  const setActionHandler = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    if (handler) probe.handlers[action] = handler;
+    else delete probe.handlers[action];
+    return setActionHandler.call(this, action, handler);
+  };
+})();`;
+
+interface Probe {
+  sources: number[];
+  drops: number[];
+  element: HTMLAudioElement | null;
+  handlers: Record<string, () => void>;
+}
+
+// Functions given to page.evaluate run in the page, so each one finds the probe itself.
+type Probed = Window & { mediaProbe: Probe };
+
+/** When (in the app's clock) the app gave its audio element a stream, and when it dropped one. */
+export function connections(page: Page): Promise<{ sources: number[]; drops: number[] }> {
+  return page.evaluate(() => {
+    const { sources, drops } = (window as unknown as Probed).mediaProbe;
+    return { sources: [...sources], drops: [...drops] };
+  });
+}
+
+/** What the browser's media hub shows. */
+export function mediaSessionShown(page: Page) {
+  return page.evaluate(() => {
+    const { metadata, playbackState } = navigator.mediaSession;
+    return {
+      title: metadata?.title ?? null,
+      artist: metadata?.artist ?? null,
+      artwork: metadata?.artwork.map((image) => image.src) ?? [],
+      playbackState,
+      actions: Object.keys((window as unknown as Probed).mediaProbe.handlers).sort(),
+    };
+  });
+}
+
+/** Presses a button of the media hub, as the lock screen or a headset would. */
+export function pressMediaAction(page: Page, action: "play" | "pause"): Promise<void> {
+  return page.evaluate(
+    (action) => (window as unknown as Probed).mediaProbe.handlers[action]?.(),
+    action,
+  );
+}
+
+/** Pauses the audio element as the system does for a call or another app's sound. */
+export function pauseFromOutside(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as Probed).mediaProbe.element?.pause());
+}
+
+/** Whether the app's audio element is paused. */
+export function elementPaused(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => (window as unknown as Probed).mediaProbe.element?.paused);
+}
