@@ -80,3 +80,22 @@ export function pauseFromOutside(page: Page): Promise<void> {
 export function elementPaused(page: Page): Promise<boolean | undefined> {
   return page.evaluate(() => (window as unknown as Probed).mediaProbe.element?.paused);
 }
+
+/** Waits until every stream given to the audio element so far has been dropped again. */
+export async function allDropped(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const { sources, drops } = (window as unknown as Probed).mediaProbe;
+    return sources.length > 0 && drops.length === sources.length;
+  });
+}
+
+/**
+ * Moves a paused app clock on in half-second steps, each once the attempt before has failed:
+ * the failures come over the real network, outside the app's clock.
+ */
+export async function runThroughFailures(page: Page, ms: number): Promise<void> {
+  for (let done = 0; done < ms; done += 500) {
+    await allDropped(page);
+    await page.clock.runFor(Math.min(500, ms - done));
+  }
+}

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openApp, PHONE, SMALL_PHONE, withStationAndBrowser } from "./harness";
+import { connections, MEDIA_PROBE, runThroughFailures } from "./media_probe";
 
 const lab = withStationAndBrowser();
 
@@ -79,9 +80,10 @@ describe.each([
 });
 
 describe("the station player", () => {
-  it("returns to Play at 0 : 0 when the stream ends, and plays again from the start", async () => {
+  it("returns to Play at 0 : 0 when the stream ends, and plays on from a fresh connection", async () => {
     const { context, page } = await openApp(lab.browser, lab.station);
     try {
+      const before = lab.station.radio.am.totalConnections();
       lab.station.setFault("am", { endAfterMs: 1000 });
       await button(page, "Radio Sonavel (AM)").tap();
       await button(page, "Pause").waitFor({ timeout: 10_000 });
@@ -93,6 +95,9 @@ describe("the station player", () => {
       await button(page, "Play").tap();
       await button(page, "Pause").waitFor({ timeout: 10_000 });
       await page.getByText("0 : 1", { exact: true }).waitFor({ timeout: 10_000 });
+      // What was heard is not replayed: the stream goes on live, past the second it ended at.
+      expect(lab.station.radio.am.totalConnections() - before).toBe(2);
+      await page.getByText("0 : 2", { exact: true }).waitFor({ timeout: 10_000 });
     } finally {
       await context.close();
     }
@@ -128,16 +133,24 @@ describe("the station player", () => {
     }
   });
 
-  it("keeps the spinner for a stream that cannot be loaded, reporting it only on the console", async () => {
-    const { context, page, consoleLines, pageErrors } = await openApp(lab.browser, lab.station);
+  it("keeps the spinner while it retries a stream that cannot be loaded, then offers Play, reporting it only on the console", async () => {
+    const { context, page, consoleLines, pageErrors } = await openApp(lab.browser, lab.station, {
+      initScript: MEDIA_PROBE,
+      pausedClock: true,
+    });
     try {
       lab.station.setFault("fm", { status: 503 });
       await button(page, "Ridgeway 99.1 FM").tap();
-      await expect
-        .poll(() => consoleLines.some((line) => line.startsWith("Uncaught (in promise)")))
-        .toBe(true);
+      await runThroughFailures(page, 30_000);
+      expect((await connections(page)).sources.length).toBeGreaterThan(5);
       expect(await page.getByRole("progressbar", { name: "Loading" }).count()).toBe(1);
       expect(await positionText(page)).toBe("0 : 0");
+      expect(consoleLines.some((line) => line.startsWith("Uncaught (in promise)"))).toBe(false);
+
+      await runThroughFailures(page, 30_000);
+      await button(page, "Play").waitFor();
+      expect(await positionText(page)).toBe("0 : 0");
+      expect(consoleLines.some((line) => line.startsWith("Uncaught (in promise)"))).toBe(true);
       expect(await page.getByRole("status").textContent()).toBe("");
       expect(pageErrors).toEqual([]);
       await button(page, "Back").tap();

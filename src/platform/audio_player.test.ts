@@ -229,6 +229,18 @@ describe("HtmlAudioPlayer", () => {
     expect(states.at(-1)?.playing).toBe(false);
   });
 
+  it("takes the refusal of a source dropped since the request as no failure", async () => {
+    const { el } = scriptedElement();
+    let refuse: (error: Error) => void = () => {};
+    el.play = vi.fn(() => new Promise<void>((_, reject) => (refuse = reject)));
+    const player = new HtmlAudioPlayer(el);
+    void player.setUrl("http://127.0.0.1:1/stream").catch(() => {});
+    const playing = player.play();
+    await player.unload();
+    refuse(new DOMException("no supported source", "NotSupportedError"));
+    await expect(playing).resolves.toBeUndefined();
+  });
+
   it("takes a pause that overtakes a play request as no failure", async () => {
     const { el } = scriptedElement();
     el.play = vi.fn(() => Promise.reject(new DOMException("interrupted", "AbortError")));

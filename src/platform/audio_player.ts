@@ -108,6 +108,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _started: Promise<void> = Promise.resolve();
   private _markStarted: () => void = () => {};
   private _released = false;
+  /** Counts the sources given and dropped, to tell a request's source from a later one. */
+  private _source = 0;
   private _stateQueued = false;
   private readonly _detach: (() => void)[] = [];
 
@@ -185,6 +187,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   setUrl(url: string): Promise<void> {
     if (this._released) return Promise.reject(new Error("The player has been released"));
     this._settleLoad(new Error("Another source was loaded"));
+    this._source++;
     this._stage = "loading";
     this._emitState();
     this._markStarted();
@@ -205,12 +208,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this._released) return;
     this._playing = true;
     this._queueState();
+    const source = this._source;
     try {
       await this._element.play();
     } catch (error) {
       const name = (error as Error | null)?.name;
-      // A pause, a release or a failed source (which the load reports) overtook the request.
-      if (name === "AbortError" || this._released || this._element.error) return;
+      // A pause, a release, a failed source (which the load reports) or a source dropped or
+      // replaced since (whose failure was reported already) overtook the request.
+      const overtaken = this._released || this._element.error || source !== this._source;
+      if (name === "AbortError" || overtaken) return;
       if (name === "NotAllowedError") {
         this._playing = false;
         this._queueState();
@@ -251,6 +257,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private _dropSource(): void {
+    this._source++;
     // Without a source and a fresh load the element would keep the stream's connection open.
     this._element.removeAttribute("src");
     this._element.load();
