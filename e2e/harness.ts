@@ -119,3 +119,13 @@ export async function openApp(
   }
   return { context, page, consoleLines, pageErrors };
 }
+
+/** Playwright's pages are always in front, so the document's hidden state is stated for it. */
+export function setDocumentHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hidden) => {
+    const state = hidden ? "hidden" : "visible";
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}

@@ -1,6 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type OpenAppOptions, openApp, PHONE, withStationAndBrowser } from "./harness";
+import {
+  type OpenAppOptions,
+  openApp,
+  PHONE,
+  setDocumentHidden,
+  withStationAndBrowser,
+} from "./harness";
 
 // Without Media Source Extensions the app must fall back to the browser's own HLS, as on an iPhone.
 const REMOVE_MEDIA_SOURCE = `
@@ -70,16 +76,6 @@ async function waitUntilPlaying(page: Page, playing = true) {
       cause: error,
     });
   }
-}
-
-/** Playwright's pages are always in front, so the document's hidden state is stated for it. */
-function setDocumentHidden(page: Page, hidden: boolean) {
-  return page.evaluate((hidden) => {
-    const state = hidden ? "hidden" : "visible";
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
 }
 
 /**
