@@ -4,8 +4,13 @@ import type {
   MetadataOptions,
   PlaybackStateOptions,
 } from "@capgo/capacitor-media-session";
-import { describe, expect, it, vi } from "vitest";
-import { createMediaControls, type MediaSessionPluginPort, pluginBackend } from "./media_session";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  createMediaControls,
+  type MediaSessionPluginPort,
+  pluginBackend,
+  webBackend,
+} from "./media_session";
 
 /** Answers like the Android plugin: each call later, a null handler unregisters its action. */
 class FakeMediaSessionPlugin implements MediaSessionPluginPort {
@@ -125,5 +130,54 @@ describe("media controls on Android", () => {
       "setMetadata",
       { title: "Radio Sonavel (AM)", artist: "Live", artwork: [] },
     ]);
+  });
+});
+
+/** The parts of the web's media session that the app uses (jsdom has none). */
+function fakeWebSession() {
+  const handlers = new Map<string, () => void>();
+  const session = {
+    metadata: null as MediaMetadataInit | null,
+    playbackState: "none",
+    setActionHandler(action: string, handler: (() => void) | null) {
+      if (handler) handlers.set(action, handler);
+      else handlers.delete(action);
+    },
+  };
+  return { session, handlers };
+}
+
+describe("media controls in a browser", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("shows the picture at its full address, and clears everything on close", async () => {
+    vi.stubGlobal(
+      "MediaMetadata",
+      class {
+        constructor(init: MediaMetadataInit) {
+          Object.assign(this, init);
+        }
+      },
+    );
+    const { session, handlers } = fakeWebSession();
+    const controls = createMediaControls(webBackend(session as unknown as MediaSession));
+    const actions = { play: vi.fn(), pause: vi.fn() };
+    controls.open(AM, actions);
+    controls.setPlaybackState("paused");
+    await settled();
+    expect({ ...session.metadata }).toEqual({
+      title: "Radio Sonavel (AM)",
+      artist: "Live",
+      artwork: [{ src: new URL("assets/images/radiosonavelam.jpg", document.baseURI).href }],
+    });
+    expect(session.playbackState).toBe("paused");
+    handlers.get("play")?.();
+    expect(actions.play).toHaveBeenCalledTimes(1);
+
+    controls.close();
+    await settled();
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe("none");
+    expect(handlers.size).toBe(0);
   });
 });

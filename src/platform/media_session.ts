@@ -72,7 +72,8 @@ export function webBackend(
 ): MediaSessionBackend {
   return {
     async setMetadata(nowPlaying) {
-      if (!session) return;
+      // Some web views have the session but not its metadata.
+      if (!session || typeof MediaMetadata !== "function") return;
       session.metadata = nowPlaying
         ? new MediaMetadata({
             title: nowPlaying.title,
