@@ -1,29 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProcessingState } from "../../platform/audio_player";
-import type { ConnectionMonitor, NetworkState } from "../../platform/connection_monitor";
+import { FakeConnectionMonitor } from "../../test_support/fake_connection_monitor";
 import { ScriptedAudioPlayer, settle } from "../../test_support/scripted_audio_player";
 import { ButtonState, buttonStateText, PageManager, ProgressBarState } from "./page_manager";
 
 const URL = "http://127.0.0.1:1/stream";
 
-class FakeMonitor implements ConnectionMonitor {
-  listeners: ((state: NetworkState) => void)[] = [];
-  readonly onConnectivityChanged = {
-    listen: (onReport: (state: NetworkState) => void) => {
-      this.listeners.push(onReport);
-      return () => {
-        this.listeners = this.listeners.filter((l) => l !== onReport);
-      };
-    },
-  };
-  report(state: NetworkState) {
-    for (const listener of [...this.listeners]) listener(state);
-  }
-}
-
 function managerWithPlayer() {
   const player = new ScriptedAudioPlayer();
-  const monitor = new FakeMonitor();
+  const monitor = new FakeConnectionMonitor();
   const manager = new PageManager(URL, { createPlayer: () => player, connectionMonitor: monitor });
   return { player, manager, monitor };
 }
@@ -235,7 +220,7 @@ describe("PageManager on a lost connection", () => {
     refuseEveryConnection(player);
     const manager = new PageManager(URL, {
       createPlayer: () => player,
-      connectionMonitor: new FakeMonitor(),
+      connectionMonitor: new FakeConnectionMonitor(),
     });
     await settle();
     const buttons = new Set<ButtonState>();

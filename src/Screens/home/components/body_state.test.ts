@@ -1,26 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { NoticeCenter } from "../../../app/notices";
-import type { ConnectionMonitor, NetworkState } from "../../../platform/connection_monitor";
+import type { NetworkState } from "../../../platform/connection_monitor";
+import { FakeConnectionMonitor } from "../../../test_support/fake_connection_monitor";
 import { BRAND_ACCENT, FAILURE_RED, SUCCESS_GREEN } from "../../../theme";
 import { BodyState } from "./body_state";
 
-class FakeMonitor implements ConnectionMonitor {
-  listeners: ((state: NetworkState) => void)[] = [];
-  readonly onConnectivityChanged = {
-    listen: (onReport: (state: NetworkState) => void) => {
-      this.listeners.push(onReport);
-      return () => {
-        this.listeners = this.listeners.filter((l) => l !== onReport);
-      };
-    },
-  };
-  report(state: NetworkState) {
-    for (const listener of this.listeners) listener(state);
-  }
-}
-
 function homeState() {
-  const monitor = new FakeMonitor();
+  const monitor = new FakeConnectionMonitor();
   const notices = new NoticeCenter();
   const state = new BodyState(monitor, notices);
   const shown = () => {
