@@ -62,6 +62,31 @@ describe("a station that loses its connection", () => {
     }
   });
 
+  it("reconnects by itself when the station refuses for a while after a reset", async () => {
+    const { context, page } = await listening();
+    const stats = lab.station.radio.am;
+    try {
+      lab.station.setFault("am", { refuse: true });
+      stats.resetConnections();
+      // The browser retries on its own; once what it had is played, the spinner shows.
+      await loading(page).waitFor({ timeout: 15_000 });
+      const before = await connections(page);
+      // No new data for 10 s of the app's clock: the player drops the connection and tries anew.
+      await page.clock.fastForward(10_000);
+      await expect
+        .poll(async () => (await connections(page)).sources.length)
+        .toBeGreaterThan(before.sources.length);
+      lab.station.clearFaults();
+      await page.clock.fastForward(5000);
+      await button(page, "Pause").waitFor({ timeout: 10_000 });
+      expect(await seconds(page)).toBeLessThan(3);
+      expect(stats.openConnections()).toBe(1);
+      expect(stats.peakConnections()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("keeps a stream that goes on alone, and replaces one that has been silent for 10 s", async () => {
     const { context, page } = await listening();
     const stats = lab.station.radio.am;
