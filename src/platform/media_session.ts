@@ -139,16 +139,21 @@ export function pictureAsDataUrl(path: string): Promise<string> {
   return reading;
 }
 
+/**
+ * Drawn rather than fetched: the page's content security policy lets it show its own pictures,
+ * but fetch only from the station's servers, and in the phone app those are not the app's own.
+ */
 async function readAsDataUrl(path: string): Promise<string> {
-  const reply = await fetch(path);
-  if (!reply.ok) throw new Error(`Cannot read ${path}: status ${reply.status}`);
-  const blob = await reply.blob();
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
+  const picture = new Image();
+  picture.src = path;
+  await picture.decode();
+  const canvas = document.createElement("canvas");
+  canvas.width = picture.naturalWidth;
+  canvas.height = picture.naturalHeight;
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error(`Cannot draw ${path}`);
+  context.drawImage(picture, 0, 0);
+  return canvas.toDataURL("image/jpeg", 0.9);
 }
 
 export const mediaControls: MediaControls = createMediaControls(
