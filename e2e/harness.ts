@@ -129,3 +129,21 @@ export function setDocumentHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event("visibilitychange"));
   }, hidden);
 }
+
+/** Notes each change of connection the page handles from now on (the app's listener comes first). */
+export function watchConnectionEvents(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { connectionEvents: seen });
+    for (const type of ["online", "offline"]) addEventListener(type, () => seen.push(type));
+  });
+}
+
+/** Waits until the page has handled `count` online and offline events since it was watched. */
+export async function handledConnectionEvents(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (count) =>
+      (window as unknown as { connectionEvents: string[] }).connectionEvents.length >= count,
+    count,
+  );
+}

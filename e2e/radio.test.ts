@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openApp, PHONE, SMALL_PHONE, withStationAndBrowser } from "./harness";
+import {
+  handledConnectionEvents,
+  openApp,
+  PHONE,
+  SMALL_PHONE,
+  watchConnectionEvents,
+  withStationAndBrowser,
+} from "./harness";
 import { connections, MEDIA_PROBE, runThroughFailures } from "./media_probe";
 
 const lab = withStationAndBrowser();
@@ -258,20 +265,6 @@ describe("Home", () => {
 });
 
 describe("connection notices", () => {
-  /** Notes each change of connection the page has handled (the app's listener comes first). */
-  const watchConnection = (page: Page) =>
-    page.evaluate(() => {
-      const seen: string[] = [];
-      Object.assign(window, { connectionEvents: seen });
-      for (const type of ["online", "offline"]) addEventListener(type, () => seen.push(type));
-    });
-  const handled = (page: Page, count: number) =>
-    page.waitForFunction(
-      (count) =>
-        (window as unknown as { connectionEvents: string[] }).connectionEvents.length >= count,
-      count,
-    );
-
   it("shows going offline and back online at the top, also over the player screen", async () => {
     const { context, page } = await openApp(lab.browser, lab.station);
     try {
@@ -305,14 +298,14 @@ describe("connection notices", () => {
     const { context, page } = await openApp(lab.browser, lab.station);
     try {
       await page.getByRole("navigation").getByRole("button", { name: "Shout Out" }).tap();
-      await watchConnection(page);
+      await watchConnectionEvents(page);
       await context.setOffline(true);
-      await handled(page, 1);
+      await handledConnectionEvents(page, 1);
       expect(await page.getByRole("status").textContent()).toBe("");
 
       await page.getByRole("navigation").getByRole("button", { name: "Home" }).tap();
       await context.setOffline(false);
-      await handled(page, 2);
+      await handledConnectionEvents(page, 2);
       await page.getByRole("status").getByText("Connected to wifi !").waitFor();
     } finally {
       await context.close();

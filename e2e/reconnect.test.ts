@@ -1,6 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openApp, withStationAndBrowser } from "./harness";
+import {
+  handledConnectionEvents,
+  openApp,
+  watchConnectionEvents,
+  withStationAndBrowser,
+} from "./harness";
 import {
   allDropped,
   connections,
@@ -31,20 +36,6 @@ async function listening(options: { pausedClock?: boolean } = {}) {
   await opened.page.getByText("0 : 2", { exact: true }).waitFor({ timeout: 10_000 });
   return opened;
 }
-
-/** Waits until the page has handled the given number of online and offline events. */
-const watchConnection = (page: Page) =>
-  page.evaluate(() => {
-    const seen: string[] = [];
-    Object.assign(window, { connectionEvents: seen });
-    for (const type of ["online", "offline"]) addEventListener(type, () => seen.push(type));
-  });
-const handled = (page: Page, count: number) =>
-  page.waitForFunction(
-    (count) =>
-      (window as unknown as { connectionEvents: string[] }).connectionEvents.length >= count,
-    count,
-  );
 
 describe("a station that loses its connection", () => {
   it("plays on after the connection is reset mid-play", async () => {
@@ -137,14 +128,14 @@ describe("a station that loses its connection", () => {
   it("keeps a pause from outside the app: Play, mirrored in the media session, not undone by a reconnection", async () => {
     const { context, page } = await listening();
     try {
-      await watchConnection(page);
+      await watchConnectionEvents(page);
       await pauseFromOutside(page);
       await button(page, "Play").waitFor();
       await expect.poll(async () => (await mediaSessionShown(page)).playbackState).toBe("paused");
       const { sources } = await connections(page);
       await context.setOffline(true);
       await context.setOffline(false);
-      await handled(page, 2);
+      await handledConnectionEvents(page, 2);
       expect((await connections(page)).sources).toEqual(sources);
       expect(await button(page, "Play").count()).toBe(1);
       expect(await elementPaused(page)).toBe(true);
