@@ -26,10 +26,11 @@ export class BodyState {
   /** Runs once, however often it is asked: the station's tap sets the state up before its page. */
   setUp(): void {
     if (this._manager) return;
-    debugPrint(this.streamUrl);
     this._manager = new PageManager(this.streamUrl, { createPlayer: this._createPlayer });
     // The lock screen and headset control the station for as long as its screen is open.
     this._leaveMediaControls = showInMediaControls(this._mediaControls, this._manager, this);
+    // Printed once the stream's request is asked for: the console is slow, the tap is not.
+    debugPrint(this.streamUrl);
   }
 
   tearDown(): void {
