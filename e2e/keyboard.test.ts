@@ -135,7 +135,12 @@ describe("the station player", () => {
     async (_, opener, open, leave) => {
       await withApp(async ({ page }) => {
         await open(page);
-        const heading = page.getByRole("heading", { level: 1 });
+        // The page comes a moment after the tap: its heading, not the one it covers.
+        const heading = page.getByRole("heading", {
+          level: 1,
+          name: /Radio Sonavel \(AM\)|Ridgeway 99\.1 FM/,
+        });
+        await heading.waitFor();
         await expect.poll(() => focusedControl(page)).toBe(`h1 "${await heading.innerText()}"`);
         // The title bar shows no text: the station's name is the page's only heading.
         expect(await page.getByRole("heading").count()).toBe(1);
