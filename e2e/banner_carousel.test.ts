@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, PHONE, withStationAndBrowser } from "./harness";
+import { openApp, PHONE, swipeCarousel, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
 
@@ -74,14 +74,7 @@ describe("the banner carousel", () => {
   it("swipes back from picture one to picture five, and starts again on one after another tab", async () => {
     const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
     try {
-      const box = await page.locator(".banner-carousel").boundingBox();
-      if (!box) throw new Error("carousel not on screen");
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + 60, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 160, y, { steps: 5 });
-      await page.mouse.move(box.x + 260, y, { steps: 5 });
-      await page.mouse.up();
+      await swipeCarousel(page, "right");
       await settledOn(page, "5 of 5");
 
       const tabs = page.getByRole("navigation");

@@ -147,3 +147,16 @@ export async function handledConnectionEvents(page: Page, count: number): Promis
     count,
   );
 }
+
+/** Drags the banner carousel by a finger's swipe: "left" brings the next picture, "right" the one before. */
+export async function swipeCarousel(page: Page, direction: "left" | "right"): Promise<void> {
+  const box = await page.locator(".banner-carousel").boundingBox();
+  if (!box) throw new Error("carousel not on screen");
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === "left" ? [260, 60] : [60, 260];
+  await page.mouse.move(box.x + from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 160, y, { steps: 5 });
+  await page.mouse.move(box.x + to, y, { steps: 5 });
+  await page.mouse.up();
+}

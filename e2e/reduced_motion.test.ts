@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { openApp, withStationAndBrowser } from "./harness";
+import { openApp, swipeCarousel, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
 
@@ -15,14 +15,7 @@ it("under reduced motion the banners turn only when swiped", async () => {
     await page.clock.runFor(20_000);
     expect(await active()).toBe("1 of 5");
 
-    const box = await page.locator(".banner-carousel").boundingBox();
-    if (!box) throw new Error("carousel not on screen");
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 260, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 160, y, { steps: 5 });
-    await page.mouse.move(box.x + 60, y, { steps: 5 });
-    await page.mouse.up();
+    await swipeCarousel(page, "left");
     await expect.poll(active).toBe("2 of 5");
     await page.clock.runFor(20_000);
     expect(await active()).toBe("2 of 5");
