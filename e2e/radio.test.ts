@@ -45,7 +45,8 @@ describe.each([
       await page.getByRole("progressbar", { name: "Loading" }).waitFor();
       expect(await positionText(page)).toBe("0 : 0");
       expect(await page.getByRole("img", { name }).getAttribute("src")).toBe(image);
-      expect(consoleLines).toContain(lab.station.urls[mount]);
+      // Written a moment after the tap, which has the stream to ask for first.
+      await expect.poll(() => consoleLines).toContain(lab.station.urls[mount]);
 
       await button(page, "Pause").waitFor({ timeout: 10_000 });
       await page.getByText("0 : 2", { exact: true }).waitFor({ timeout: 10_000 });

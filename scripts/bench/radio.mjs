@@ -29,10 +29,11 @@ const PROBE = `(() => {
   window.benchMarks = marks;
   window.benchReset = () => { marks.click = marks.src = marks.frame = marks.playing = null; };
   // The player page's first frame: the first frame whose animation-frame callbacks end with the
-  // page in the document. This listener runs after the app's own (it bubbles to the window
+  // page shown (it may be in the document, hidden, from the press on). This listener runs after the app's own (it bubbles to the window
   // last), so its callbacks come after any the app asks for in the same click.
   const watchFrame = () => requestAnimationFrame(() => {
-    if (document.querySelector(".preview-body")) marks.frame = performance.now();
+    const body = document.querySelector(".preview-body");
+    if (body?.checkVisibility({ visibilityProperty: true })) marks.frame = performance.now();
     else if (performance.now() - marks.click < 1000) watchFrame();
   });
   addEventListener("click", (event) => {

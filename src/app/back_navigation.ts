@@ -19,30 +19,42 @@ export class BackNavigation {
   private readonly _layers: OpenLayer[] = [];
   /** Our history steps back whose pop has not arrived yet, and what each pop is to do. */
   private readonly _pendingPops: ("close top" | "none")[] = [];
-  /** Layers opened while a step back was pending: their entries are added once it has arrived. */
-  private _deferredPushes = 0;
+  /**
+   * Entries owed to the newest layers: added by `schedule`, and, while a step back is pending,
+   * only once it has arrived (an entry pushed before would be the one that step removes).
+   */
+  private _owedPushes = 0;
+  private _pushScheduled = false;
 
+  /**
+   * @param _schedule runs the adding of the entries of layers opened with `entryLater`: after
+   *   the tap that opens them, which has more pressing work; at once by default.
+   */
   constructor(
     private readonly _history: HistoryPort | null,
     private readonly _exitApp: () => void,
+    private readonly _schedule: (work: () => void) => void = (work) => work(),
   ) {
     _history?.onPop(() => this._onPop());
   }
 
-  open(onBack: () => void): BackLayer {
+  /** @param entryLater adds the layer's history entry through the scheduler, not at once. */
+  open(onBack: () => void, { entryLater = false } = {}): BackLayer {
     const layer: OpenLayer = { onBack };
     this._layers.push(layer);
-    // An entry pushed before a pending step back arrives would be the one that step removes.
-    if (this._pendingPops.length > 0) this._deferredPushes++;
-    else this._history?.push();
+    if (this._history) {
+      this._owedPushes++;
+      if (entryLater) this._schedulePushes();
+      else this._pushOwed();
+    }
     return {
       close: () => {
         const index = this._layers.indexOf(layer);
         if (index < 0) return;
         this._layers.splice(index, 1);
         if (!this._history) return;
-        if (this._deferredPushes > 0) {
-          this._deferredPushes--;
+        if (this._owedPushes > 0) {
+          this._owedPushes--;
         } else {
           this._pendingPops.push("none");
           this._history.back();
@@ -59,6 +71,10 @@ export class BackNavigation {
     if (this._pendingPops.length > 0) return;
     if (this._layers.length === 0) {
       this._exitApp();
+    } else if (this._owedPushes > 0) {
+      // The top layer has no entry yet: there is no step back to take, only the layer to close.
+      this._owedPushes--;
+      this._closeTop();
     } else if (this._history) {
       // The history entry goes first; its pop event then closes the layer.
       this._pendingPops.push("close top");
@@ -72,8 +88,21 @@ export class BackNavigation {
     // A pop we did not ask for is the browser's own back action.
     const expected = this._pendingPops.shift() ?? "close top";
     if (expected === "close top") this._closeTop();
+    this._pushOwed();
+  }
+
+  private _schedulePushes(): void {
+    if (this._pushScheduled) return;
+    this._pushScheduled = true;
+    this._schedule(() => {
+      this._pushScheduled = false;
+      this._pushOwed();
+    });
+  }
+
+  private _pushOwed(): void {
     if (this._pendingPops.length > 0) return;
-    for (; this._deferredPushes > 0; this._deferredPushes--) this._history?.push();
+    for (; this._owedPushes > 0; this._owedPushes--) this._history?.push();
   }
 
   private _closeTop(): void {

@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
 import { isApplePlatform, prefersReducedMotion } from "../platform/device";
 import { connectSystemBack, windowHistory } from "../platform/history_port";
+import { afterNextFrame } from "../platform/page_load";
 import { type BackLayer, BackNavigation } from "./back_navigation";
-import { PageStack } from "./page_stack";
+import { PageStack, type PreparedPage } from "./page_stack";
 
 /** Length of the incoming page's animation; none when the user asked for reduced motion. */
 export function pageTransitionMs(): number {
@@ -13,6 +14,8 @@ export function pageTransitionMs(): number {
 export interface AppNavigator {
   /** Opens a page over the current one; the back action closes it. */
   push(content: ReactNode): void;
+  /** Draws a page hidden, ready to be pushed at once or dropped unseen. */
+  prepare(content: ReactNode): PreparedPage;
   /** Puts a page in place of the current one, leaving no way back to it. */
   replace(content: ReactNode): void;
   /** The back action: closes what is on top, or leaves the app. */
@@ -24,13 +27,26 @@ export interface AppNavigator {
 export const pageStack = new PageStack<ReactNode>(pageTransitionMs);
 
 let exitApp = () => {};
-const backNavigation = new BackNavigation(windowHistory(), () => exitApp());
+// A page's history entry is added after the page's first frame: the tap that opens it has better
+// things to do than write the browser's history. Overlays (full screen) add theirs at once.
+const backNavigation = new BackNavigation(windowHistory(), () => exitApp(), afterNextFrame);
 exitApp = connectSystemBack(() => backNavigation.back());
 
 export const appNavigator: AppNavigator = {
   push(content) {
     pageStack.push(content);
-    backNavigation.open(() => pageStack.pop());
+    backNavigation.open(() => pageStack.pop(), { entryLater: true });
+  },
+  prepare(content) {
+    const page = pageStack.prepare(content);
+    return {
+      push() {
+        if (!page.push()) return false;
+        backNavigation.open(() => pageStack.pop(), { entryLater: true });
+        return true;
+      },
+      drop: () => page.drop(),
+    };
   },
   replace(content) {
     pageStack.replace(content);

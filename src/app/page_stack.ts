@@ -5,6 +5,16 @@ export interface PageEntry<T> {
   readonly content: T;
   /** Set on a page that another page is replacing: it stays underneath until the new one has arrived. */
   readonly replaced: boolean;
+  /** Set on a page drawn ahead of being pushed: hidden and out of reach until then. */
+  readonly prepared: boolean;
+}
+
+/** A page drawn ahead of time; pushing it shows what is already drawn. */
+export interface PreparedPage {
+  /** Puts the page on top; false when it was dropped meanwhile. */
+  push(): boolean;
+  /** Takes the page away unseen; nothing once it has been pushed. */
+  drop(): void;
 }
 
 /**
@@ -18,17 +28,43 @@ export class PageStack<T> {
 
   constructor(private readonly _transitionMs: () => number) {}
 
+  /** The pages shown or covered, not those replaced or prepared. */
+  get live(): readonly PageEntry<T>[] {
+    return this.pages.value.filter((page) => !page.replaced && !page.prepared);
+  }
+
   get depth(): number {
-    return this.pages.value.filter((page) => !page.replaced).length;
+    return this.live.length;
   }
 
   push(content: T): void {
-    this.pages.value = [...this.pages.value, this._entry(content)];
+    this.pages.value = [...this.pages.value, this._entry(content, false)];
+  }
+
+  /**
+   * Draws `content` hidden over the stack, so that a push a moment later (the end of a tap that
+   * this one's press began) only has to show it.
+   */
+  prepare(content: T): PreparedPage {
+    const entry = this._entry(content, true);
+    this.pages.value = [...this.pages.value, entry];
+    const isHere = () => this.pages.value.includes(entry);
+    return {
+      push: () => {
+        if (!isHere()) return false;
+        const others = this.pages.value.filter((page) => page !== entry);
+        this.pages.value = [...others, { ...entry, prepared: false }];
+        return true;
+      },
+      drop: () => {
+        if (isHere()) this.pages.value = this.pages.value.filter((page) => page !== entry);
+      },
+    };
   }
 
   /** Removes the top page; the bottom page is never popped. */
   pop(): boolean {
-    const live = this.pages.value.filter((page) => !page.replaced);
+    const live = this.live;
     if (live.length < 2) return false;
     const top = live[live.length - 1];
     this.pages.value = this.pages.value.filter((page) => page !== top);
@@ -38,9 +74,9 @@ export class PageStack<T> {
   /** Puts `content` in place of the top page, which is gone from the stack once the new page is in. */
   replace(content: T): void {
     const current = this.pages.value;
-    const top = [...current].reverse().find((page) => !page.replaced);
+    const top = this.live.at(-1);
     const kept = current.map((page) => (page === top ? { ...page, replaced: true } : page));
-    this.pages.value = [...kept, this._entry(content)];
+    this.pages.value = [...kept, this._entry(content, false)];
     if (!top) return;
     const drop = () => {
       this.pages.value = this.pages.value.filter((page) => page.key !== top.key);
@@ -50,7 +86,7 @@ export class PageStack<T> {
     else drop();
   }
 
-  private _entry(content: T): PageEntry<T> {
-    return { key: this._nextKey++, content, replaced: false };
+  private _entry(content: T, prepared: boolean): PageEntry<T> {
+    return { key: this._nextKey++, content, replaced: false, prepared };
   }
 }

@@ -14,7 +14,7 @@ export interface HistoryPort {
 /** The window's history: each open layer is one entry carrying no URL change. */
 export function windowHistory(): HistoryPort {
   return {
-    push: () => window.history.pushState({ radioSonavelLayer: true }, ""),
+    push: () => window.history.pushState(null, ""),
     back: () => window.history.back(),
     onPop: (listener) => {
       window.addEventListener("popstate", listener);

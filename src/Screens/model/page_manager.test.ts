@@ -10,6 +10,7 @@ function managerWithPlayer() {
   const player = new ScriptedAudioPlayer();
   const monitor = new FakeConnectionMonitor();
   const manager = new PageManager(URL, { createPlayer: () => player, connectionMonitor: monitor });
+  manager.start();
   return { player, manager, monitor };
 }
 
@@ -48,6 +49,29 @@ describe("PageManager", () => {
     expect(manager.progressNotifier.value).toEqual(new ProgressBarState(0, 0, 0));
     expect(player.requests).toEqual([`setUrl ${URL}`, "play"]);
     expect(player.subscribed).toEqual([]);
+  });
+
+  it("asks nothing of the player and the network before it is started, nor after a release", async () => {
+    const player = new ScriptedAudioPlayer();
+    const monitor = new FakeConnectionMonitor();
+    const manager = new PageManager(URL, {
+      createPlayer: () => player,
+      connectionMonitor: monitor,
+    });
+    void manager.play();
+    manager.pause();
+    monitor.report("none");
+    await advance(60_000);
+    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    expect(player.requests).toEqual([]);
+    manager.start();
+    manager.start();
+    expect(player.requests).toEqual([`setUrl ${URL}`, "play"]);
+    manager.dispose();
+    manager.start();
+    expect(player.requests).toEqual([`setUrl ${URL}`, "play", "dispose"]);
+    expect(monitor.listeners).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("subscribes to state, position, buffered position and duration once loading has finished", async () => {
@@ -222,6 +246,7 @@ describe("PageManager on a lost connection", () => {
       createPlayer: () => player,
       connectionMonitor: new FakeConnectionMonitor(),
     });
+    manager.start();
     await settle();
     const buttons = new Set<ButtonState>();
     manager.buttonNotifier.addListener(() => buttons.add(manager.buttonNotifier.value));

@@ -54,11 +54,12 @@ export interface PageManagerOptions {
 export class PageManager {
   readonly progressNotifier: ObservableValue<ProgressBarState>;
   readonly buttonNotifier: ObservableValue<ButtonState>;
-  private _audioPlayer!: AudioPlayer;
+  private readonly _audioPlayer: AudioPlayer;
   private _disposed = false;
   private _subscriptions: (() => void)[] = [];
-  private readonly _createPlayer: AudioPlayerFactory;
-  private readonly _stopWatchingNetwork: () => void;
+  private readonly _monitor: ConnectionMonitor;
+  private _stopWatchingNetwork: (() => void) | null = null;
+  private _started = false;
   /** Set by play; cleared by pause, by a pause from outside the app and by giving up. */
   private _wantsToPlay = false;
   /** A source is set: a connection is being made or is open. */
@@ -79,19 +80,31 @@ export class PageManager {
     private readonly _url: string,
     options: PageManagerOptions = {},
   ) {
-    this._createPlayer = options.createPlayer ?? createAudioPlayer;
     this.progressNotifier = new ObservableValue(new ProgressBarState(0, 0, 0));
     this.buttonNotifier = new ObservableValue<ButtonState>(ButtonState.loading);
-    this._init();
-    fireAndForget(this.play());
-    const monitor = options.connectionMonitor ?? connectionMonitor;
-    this._stopWatchingNetwork = monitor.onConnectivityChanged.listen((state) =>
+    // Made now, so that `start` has nothing left to do but ask for the stream.
+    this._audioPlayer = (options.createPlayer ?? createAudioPlayer)();
+    this._monitor = options.connectionMonitor ?? connectionMonitor;
+  }
+
+  /**
+   * Opens the stream and plays it, once. Until then the manager shows the spinner and holds no
+   * connection, so a screen can be drawn ahead of the tap that opens it.
+   */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    // A station that cannot be loaded at once gets the same attempts as a lost connection.
+    this._startReconnection();
+    this._wantsToPlay = true;
+    this._connect();
+    this._stopWatchingNetwork = this._monitor.onConnectivityChanged.listen((state) =>
       this._onNetwork(state),
     );
   }
 
   async play(): Promise<void> {
-    if (this._disposed) return;
+    if (this._disposed || !this._started) return;
     this._wantsToPlay = true;
     if (this._stale) {
       // Nothing left to resume: a fresh connection at the live edge, with fresh attempts.
@@ -108,15 +121,10 @@ export class PageManager {
   }
 
   pause(): void {
-    if (this._disposed) return;
+    if (this._disposed || !this._started) return;
     this._stopWanting();
     fireAndForget(this._audioPlayer.pause());
     this._show();
-  }
-
-  /** Resolves once the stream's request is on its way (see `AudioPlayer.loadStarted`). */
-  loadStarted(): Promise<void> {
-    return this._audioPlayer.loadStarted();
   }
 
   dispose(): void {
@@ -124,18 +132,10 @@ export class PageManager {
     this._disposed = true;
     this._endReconnection();
     this._stallWatch.stop();
-    this._stopWatchingNetwork();
+    this._stopWatchingNetwork?.();
     for (const cancel of this._subscriptions) cancel();
     this._subscriptions = [];
     fireAndForget(this._audioPlayer.dispose());
-  }
-
-  private _init(): void {
-    // Made before the constructor's play request, which must find the player in place.
-    this._audioPlayer = this._createPlayer();
-    // A station that cannot be loaded at once gets the same attempts as a lost connection.
-    this._startReconnection();
-    this._connect();
   }
 
   /** Opens a fresh connection, the only one: the player drops the previous source first. */

@@ -1,5 +1,6 @@
 import { ChevronUp } from "lucide-react";
 import { appNavigator } from "../../app/navigator";
+import type { PreparedPage } from "../../app/page_stack";
 import { Page } from "../../Components/page";
 import { TitleBar } from "../../Components/title_bar";
 import { colors, cssColor } from "../../theme";
@@ -7,12 +8,12 @@ import { Body, type StationProps } from "./components/body";
 import { BodyState } from "./components/body_state";
 import "./components/preview.css";
 
-/** How long the page waits at most for its stream's request to leave before it is drawn. */
-const LOAD_STEP_WAIT_MS = 50;
+/** How long a page drawn for a press waits for its tap once the finger has lifted. */
+export const TAP_GRACE_MS = 500;
 
 export interface PreviewScreenProps extends StationProps {
-  /** The body's state, already set up. */
-  state?: BodyState;
+  /** The body's state, which the screen's opener starts. */
+  state: BodyState;
 }
 
 /** The station player screen, pushed over the main screen with one station's descriptor. */
@@ -27,21 +28,36 @@ export function PreviewScreen({ streamUrl, stationName, imageAsset, state }: Pre
         streamUrl={streamUrl}
         stationName={stationName}
         imageAsset={imageAsset}
-        createState={state && (() => state)}
+        createState={() => state}
       />
     </Page>
   );
 }
 
+interface Prepared {
+  state: BodyState;
+  page: PreparedPage;
+  stopWatching: () => void;
+}
+
 /**
- * Opens the station player over the main screen. Its state is set up here, in the tap itself,
- * before anything else is done or drawn: the stream is asked for within a millisecond of the tap.
+ * Opens one station's player screen. A press on the station draws the screen, hidden, while the
+ * finger is down; the tap then asks for the stream before anything else and shows what is drawn,
+ * so that drawing holds neither the request nor the sound back. A press that ends in no tap (a
+ * scroll that began on the card, a finger slid off) takes the hidden screen away, unheard. A tap
+ * without a press (a key, a screen reader) draws the screen in the tap.
  */
-export function openPreviewScreen({ streamUrl, stationName, imageAsset }: StationProps): void {
-  const state = new BodyState(streamUrl, stationName, imageAsset);
-  state.setUp();
-  const push = () =>
-    appNavigator.push(
+export class StationOpener {
+  private _prepared: Prepared | null = null;
+
+  constructor(private readonly _station: StationProps) {}
+
+  /** The finger is down on the station. */
+  press(): void {
+    if (this._prepared) return;
+    const { streamUrl, stationName, imageAsset } = this._station;
+    const state = new BodyState(streamUrl, stationName, imageAsset);
+    const page = appNavigator.prepare(
       <PreviewScreen
         streamUrl={streamUrl}
         stationName={stationName}
@@ -49,18 +65,46 @@ export function openPreviewScreen({ streamUrl, stationName, imageAsset }: Statio
         state={state}
       />,
     );
-  // Drawn once the stream's request is on its way: the browser puts the first frame after a tap
-  // before the audio element's own load step, so a page drawn at once would hold the request
-  // back by as long as drawing it takes. The step comes within a few milliseconds; should it
-  // not, the page is drawn anyway.
-  let pushed = false;
-  const pushOnce = () => {
-    if (pushed) return;
-    pushed = true;
-    push();
-  };
-  state.manager.loadStarted().then(pushOnce);
-  setTimeout(pushOnce, LOAD_STEP_WAIT_MS);
+    this._prepared = { state, page, stopWatching: this._watchPress() };
+  }
+
+  /** The tap: the stream first, then the screen. */
+  open(): void {
+    if (!this._prepared) this.press();
+    const prepared = this._take();
+    if (!prepared) return;
+    prepared.state.start();
+    prepared.page.push();
+  }
+
+  /** Takes away a screen drawn for a press; its state is torn down with it. */
+  drop(): void {
+    this._take()?.page.drop();
+  }
+
+  private _take(): Prepared | null {
+    const prepared = this._prepared;
+    this._prepared = null;
+    prepared?.stopWatching();
+    return prepared;
+  }
+
+  /** A cancelled press drops the screen at once; a lifted finger gives its tap a moment. */
+  private _watchPress(): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => this.drop();
+    const lift = () => {
+      clearTimeout(timer);
+      timer = setTimeout(cancel, TAP_GRACE_MS);
+    };
+    window.addEventListener("pointercancel", cancel, true);
+    window.addEventListener("pointerup", lift, true);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener("pointercancel", cancel, true);
+      window.removeEventListener("pointerup", lift, true);
+    };
+  }
 }
 
 function BackControl() {

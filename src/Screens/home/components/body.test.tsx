@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -6,7 +6,7 @@ import { appNavigator } from "../../../app/navigator";
 import { NoticeCenter } from "../../../app/notices";
 import type { ConnectionMonitor, NetworkState } from "../../../platform/connection_monitor";
 import { SizeConfig } from "../../../size_config";
-import { PreviewScreen, type PreviewScreenProps } from "../../preview/preview_screen";
+import { PreviewScreen, type PreviewScreenProps, TAP_GRACE_MS } from "../../preview/preview_screen";
 import { Body } from "./body";
 import { BodyState } from "./body_state";
 
@@ -54,32 +54,82 @@ describe("home Body", () => {
     }
   });
 
+  /** Records the station pages asked for, and the stream addresses set, in one list. */
+  function watchOpening() {
+    const calls: string[] = [];
+    const pages: ReactElement<PreviewScreenProps>[] = [];
+    vi.spyOn(appNavigator, "prepare").mockImplementation((content) => {
+      pages.push(content as ReactElement<PreviewScreenProps>);
+      calls.push("prepare");
+      return {
+        push: () => calls.push("push") > 0,
+        drop: () => void calls.push("drop"),
+      };
+    });
+    vi.spyOn(HTMLMediaElement.prototype, "src", "set").mockImplementation((url) =>
+      calls.push(`src ${url}`),
+    );
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const tearDown = () => {
+      for (const page of pages) page.props.state.tearDown();
+    };
+    return { calls, pages, tearDown };
+  }
+
   it.each([
     ["Radio Sonavel (AM)", "Radio Sonavel (AM)", "assets/images/radiosonavelam.jpg"],
     ["Play Radio Sonavel (AM)", "Radio Sonavel (AM)", "assets/images/radiosonavelam.jpg"],
     ["Ridgeway 99.1 FM", "Ridgeway 99.1 FM", "assets/images/ridgewayfm.jpg"],
     ["Play Ridgeway 99.1 FM", "Ridgeway 99.1 FM", "assets/images/ridgewayfm.jpg"],
   ])(
-    "a tap on %s opens the player once for %s, its stream asked for in the tap",
+    "a press on %s draws the player for %s, and its tap asks for the stream, then shows the page",
     async (control, stationName, imageAsset) => {
-      const push = vi.spyOn(appNavigator, "push").mockImplementation(() => {});
-      const src = vi.spyOn(HTMLMediaElement.prototype, "src", "set");
-      vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
-      vi.spyOn(console, "log").mockImplementation(() => {});
+      const { calls, pages, tearDown } = watchOpening();
       const state = new BodyState(monitor, notices);
       render(<Body createState={() => state} />);
-      await userEvent.click(screen.getByRole("button", { name: control }));
+      const target = screen.getByRole("button", { name: control });
+      const user = userEvent.setup();
+      await user.pointer({ keys: "[MouseLeft>]", target });
+      // A press may yet become a scroll: it draws the page, and asks for nothing.
+      expect(calls).toEqual(["prepare"]);
+      await user.pointer({ keys: "[/MouseLeft]", target });
       const streamUrl = stationName === state.amStationName ? state.amStreamUrl : state.fmStreamUrl;
-      expect(src.mock.calls).toEqual([[streamUrl]]);
-      // The page itself is drawn in a task of its own, after the stream was asked for.
-      await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-      const page = push.mock.calls[0][0] as ReactElement<PreviewScreenProps>;
-      expect(page.type).toBe(PreviewScreen);
-      expect(page.props).toMatchObject({ streamUrl, stationName, imageAsset });
-      expect(page.props.state?.streamUrl).toBe(streamUrl);
-      page.props.state?.tearDown();
+      expect(calls).toEqual(["prepare", `src ${streamUrl}`, "push"]);
+      expect(pages[0].type).toBe(PreviewScreen);
+      expect(pages[0].props).toMatchObject({ streamUrl, stationName, imageAsset });
+      tearDown();
     },
   );
+
+  it("opens a station from the keyboard, which presses nothing, in the tap alone", async () => {
+    const { calls, tearDown } = watchOpening();
+    const state = new BodyState(monitor, notices);
+    render(<Body createState={() => state} />);
+    screen.getByRole("button", { name: "Ridgeway 99.1 FM" }).focus();
+    await userEvent.keyboard("{Enter}");
+    expect(calls).toEqual(["prepare", `src ${state.fmStreamUrl}`, "push"]);
+    tearDown();
+  });
+
+  it.each([
+    ["a scroll takes the press over", (card: HTMLElement) => fireEvent.pointerCancel(card)],
+    ["the finger lifts off the card", () => fireEvent.pointerUp(document.body)],
+  ])("takes the drawn page away unheard when %s", (_, end) => {
+    vi.useFakeTimers();
+    const { calls, tearDown } = watchOpening();
+    renderHome();
+    const card = screen.getByRole("button", { name: "Radio Sonavel (AM)" });
+    fireEvent.pointerDown(card);
+    end(card);
+    act(() => vi.advanceTimersByTime(TAP_GRACE_MS));
+    expect(calls).toEqual(["prepare", "drop"]);
+    // A later click alone opens the station afresh.
+    fireEvent.click(card);
+    expect(calls.slice(2, 4)).toEqual(["prepare", expect.stringMatching(/^src /)]);
+    tearDown();
+    vi.useRealTimers();
+  });
 
   it("shows Coming Soon for Oakhurst FM, and nothing for its play card", async () => {
     const push = vi.spyOn(appNavigator, "push").mockImplementation(() => {});

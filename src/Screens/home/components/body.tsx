@@ -1,7 +1,8 @@
+import { useState } from "react";
 import { useScreenState } from "../../../app/use_screen_state";
 import { VerticalGap } from "../../../Components/vertical_gap";
 import { getProportionateScreenWidth } from "../../../size_config";
-import { openPreviewScreen } from "../../preview/preview_screen";
+import { StationOpener } from "../../preview/preview_screen";
 import { BANNER_DESCRIPTIONS } from "./banner_descriptions";
 import { BannerFrame } from "./banner_frame";
 import { BodyState } from "./body_state";
@@ -16,10 +17,22 @@ interface BodyProps {
 /** The Home tab: the banner carousel, the "Stations" heading and the station list. */
 export function Body({ createState = () => new BodyState() }: BodyProps) {
   const state = useScreenState(createState);
-  const open = (streamUrl: string, stationName: string, imageAsset: string) => () =>
-    openPreviewScreen({ streamUrl, stationName, imageAsset });
-  const openAm = open(state.amStreamUrl, state.amStationName, state.amStationImage);
-  const openFm = open(state.fmStreamUrl, state.fmStationName, state.fmStationImage);
+  const [am] = useState(
+    () =>
+      new StationOpener({
+        streamUrl: state.amStreamUrl,
+        stationName: state.amStationName,
+        imageAsset: state.amStationImage,
+      }),
+  );
+  const [fm] = useState(
+    () =>
+      new StationOpener({
+        streamUrl: state.fmStreamUrl,
+        stationName: state.fmStationName,
+        imageAsset: state.fmStationImage,
+      }),
+  );
   const banners = state.bannerImages.map((image) => ({
     image,
     description: BANNER_DESCRIPTIONS[image] ?? "",
@@ -32,9 +45,9 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
       <h2 className="home-heading" style={{ fontSize: getProportionateScreenWidth(20) }}>
         Stations
       </h2>
-      <StationEntry name={state.amStationName} onTap={openAm} onPlay={openAm} />
-      <StationEntry name={state.fmStationName} onTap={openFm} onPlay={openFm} />
-      <StationEntry name="Oakhurst FM" onTap={() => state.comingSoon()} onPlay={() => {}} />
+      <StationEntry name={state.amStationName} opener={am} />
+      <StationEntry name={state.fmStationName} opener={fm} />
+      <StationEntry name="Oakhurst FM" onTap={() => state.comingSoon()} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MediaControls } from "../../../platform/media_session";
+import { TAP_SETTLE_MS } from "../../../platform/page_load";
 import { SizeConfig } from "../../../size_config";
 import { ScriptedAudioPlayer } from "../../../test_support/scripted_audio_player";
 import { Body } from "./body";
@@ -18,24 +19,26 @@ const controls: MediaControls = {
   close: () => mediaCalls.push("close"),
 };
 
+/** Draws the body, then starts it as the station's tap does. */
 function renderBody({ strict = false, createPlayer = () => player } = {}) {
-  const createState = () =>
-    new BodyState(
-      STREAM,
-      "Radio Sonavel (AM)",
-      "assets/images/radiosonavelam.jpg",
-      createPlayer,
-      controls,
-    );
+  const state = new BodyState(
+    STREAM,
+    "Radio Sonavel (AM)",
+    "assets/images/radiosonavelam.jpg",
+    createPlayer,
+    controls,
+  );
   const body = (
     <Body
       streamUrl={STREAM}
       stationName="Radio Sonavel (AM)"
       imageAsset="assets/images/radiosonavelam.jpg"
-      createState={createState}
+      createState={() => state}
     />
   );
-  return render(strict ? <StrictMode>{body}</StrictMode> : body);
+  const view = render(strict ? <StrictMode>{body}</StrictMode> : body);
+  act(() => state.start());
+  return view;
 }
 
 beforeEach(() => {
@@ -46,6 +49,7 @@ beforeEach(() => {
 
 describe("station player Body", () => {
   it("opens with the spinner at 0 : 0 and writes the stream address to the console", () => {
+    vi.useFakeTimers();
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     renderBody();
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
@@ -55,10 +59,33 @@ describe("station player Body", () => {
       "assets/images/radiosonavelam.jpg",
     );
     expect(screen.getByText("Live")).toBeInTheDocument();
-    // The station's name is the page's heading, and has the focus once the page is drawn.
-    expect(screen.getByRole("heading", { level: 1, name: "Radio Sonavel (AM)" })).toHaveFocus();
+    // The station's name is the heading that the page's push gives the focus.
+    expect(screen.getByRole("heading", { level: 1, name: "Radio Sonavel (AM)" })).toHaveAttribute(
+      "data-page-focus",
+    );
+    // The console line waits until the tap has settled.
+    expect(log).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(TAP_SETTLE_MS));
     expect(log).toHaveBeenCalledWith(STREAM);
     log.mockRestore();
+    vi.useRealTimers();
+  });
+
+  it("drawn before its tap, shows the spinner and asks the player for nothing", async () => {
+    const state = new BodyState(STREAM, "Radio Sonavel (AM)", "", () => player, controls);
+    const view = render(
+      <Body
+        streamUrl={STREAM}
+        stationName="Radio Sonavel (AM)"
+        imageAsset=""
+        createState={() => state}
+      />,
+    );
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    view.unmount();
+    await Promise.resolve();
+    expect(player.requests).toEqual(["dispose"]);
+    expect(mediaCalls).toEqual([]);
   });
 
   it("follows the player: pause while playing, play while paused, the time as it goes", async () => {
@@ -117,6 +144,10 @@ describe("station player Body", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const view = renderBody();
     await act(() => player.loaded());
+    // The controls hear of the station once the page's first frame is drawn.
+    await vi.waitFor(() =>
+      expect(mediaCalls).toEqual(["open Radio Sonavel (AM)", "state playing"]),
+    );
     act(() => player.state(true, "ready"));
     await userEvent.click(screen.getByRole("button", { name: "Pause" }));
     act(() => player.state(false, "ready"));

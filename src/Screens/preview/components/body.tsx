@@ -1,14 +1,14 @@
 import { type LucideIcon, Pause, Play, SkipBack, SkipForward } from "lucide-react";
-import { useEffect, useRef } from "react";
 import type { ObservableValue } from "../../../app/observable";
 import { useObservable } from "../../../app/use_observable";
 import { useScreenState } from "../../../app/use_screen_state";
+import { PAGE_FOCUS_ATTRIBUTE } from "../../../Components/page_host";
 import { Spinner } from "../../../Components/spinner";
 import { VerticalGap } from "../../../Components/vertical_gap";
 import { getProportionateScreenWidth } from "../../../size_config";
 import { colors, cssColor } from "../../../theme";
 import { ButtonState, type ProgressBarState } from "../../model/page_manager";
-import { BodyState } from "./body_state";
+import type { BodyState } from "./body_state";
 import { positionText } from "./position_text";
 import "./preview.css";
 
@@ -20,21 +20,18 @@ export interface StationProps {
 }
 
 interface BodyProps extends StationProps {
-  /** Tests hand in a state with a scripted player. */
-  createState?: () => BodyState;
+  /**
+   * The station's state, which whoever opens the screen starts (the station's tap): the page
+   * may be drawn before that, and plays nothing until then.
+   */
+  createState: () => BodyState;
 }
 
 /** The station player: picture, name, time played with the "Live" badge, and the controls. */
-export function Body({ streamUrl, stationName, imageAsset, createState }: BodyProps) {
-  // Set up before the first draw, so that the stream's request leaves with the tap.
-  const state = useScreenState(
-    createState ?? (() => new BodyState(streamUrl, stationName, imageAsset)),
-    { beforeFirstDraw: true },
-  );
+export function Body({ createState }: BodyProps) {
+  // Set up before the first draw: the controls draw the manager's state.
+  const state = useScreenState(createState, { beforeFirstDraw: true });
   const { manager } = state;
-  // Once the page is drawn the focus moves to its heading, so a screen reader says where it is.
-  const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   const w = getProportionateScreenWidth;
   return (
     <div className="preview-body">
@@ -47,7 +44,12 @@ export function Body({ streamUrl, stationName, imageAsset, createState }: BodyPr
         height={180}
       />
       <VerticalGap height={30} />
-      <h1 ref={heading} tabIndex={-1} className="preview-station-name" style={{ fontSize: w(16) }}>
+      <h1
+        tabIndex={-1}
+        className="preview-station-name"
+        style={{ fontSize: w(16) }}
+        {...{ [PAGE_FOCUS_ATTRIBUTE]: "" }}
+      >
         {state.stationName}
       </h1>
       <VerticalGap height={30} />

@@ -1,6 +1,7 @@
 import { debugPrint } from "../../../app/debug";
 import type { AudioPlayerFactory } from "../../../platform/audio_player";
 import { type MediaControls, mediaControls } from "../../../platform/media_session";
+import { afterNextFrame, afterTapSettles } from "../../../platform/page_load";
 import { PageManager } from "../../model/page_manager";
 import { showInMediaControls } from "../../model/station_media_controls";
 
@@ -8,6 +9,8 @@ import { showInMediaControls } from "../../model/station_media_controls";
 export class BodyState {
   private _manager: PageManager | undefined;
   private _leaveMediaControls: (() => void) | undefined;
+  private _started = false;
+  private _gone = false;
 
   constructor(
     readonly streamUrl: string,
@@ -23,17 +26,31 @@ export class BodyState {
     return this._manager;
   }
 
-  /** Runs once, however often it is asked: the station's tap sets the state up before its page. */
+  /** Runs once, however often it is asked. The screen can be drawn from here on, silent. */
   setUp(): void {
     if (this._manager) return;
     this._manager = new PageManager(this.streamUrl, { createPlayer: this._createPlayer });
-    // The lock screen and headset control the station for as long as its screen is open.
-    this._leaveMediaControls = showInMediaControls(this._mediaControls, this._manager, this);
-    // Printed once the stream's request is asked for: the console is slow, the tap is not.
-    debugPrint(this.streamUrl);
+  }
+
+  /** Asks for the stream and plays it, once: the station's tap does this first of all. */
+  start(): void {
+    this.setUp();
+    if (this._started) return;
+    this._started = true;
+    const manager = this.manager;
+    manager.start();
+    // The lock screen and headset control the station for as long as its screen is open; they
+    // learn of it after the page's first frame, which the tap has to draw first.
+    afterNextFrame(() => {
+      if (this._gone) return;
+      this._leaveMediaControls = showInMediaControls(this._mediaControls, manager, this);
+    });
+    // Printed a moment later: the console is slow, the tap is not.
+    afterTapSettles(() => debugPrint(this.streamUrl));
   }
 
   tearDown(): void {
+    this._gone = true;
     this._leaveMediaControls?.();
     this._manager?.dispose();
   }
