@@ -1,12 +1,35 @@
 import type { PointerEvent } from "react";
 
 /**
+ * How long a press waits before its ripple shows, as Android's tap timeout in a scrolling list:
+ * a press that becomes a scroll shows none, and a quick tap shows its ripple when it lifts.
+ * Until the finger lifts the page then has nothing running, so the frame after the tap comes
+ * at once instead of waiting for the ripple's next frame.
+ */
+export const PRESS_RIPPLE_DELAY_MS = 100;
+
+/**
  * The touch ripple: a circle spreading from the finger, clipped by the pressed element
  * (which needs `position: relative` and `overflow: hidden`, as the `.ripple-host` class gives).
  */
 export function startRipple(event: PointerEvent<HTMLElement>): void {
   const host = event.currentTarget;
   const { clientX, clientY } = event;
+  const show = () => {
+    stop();
+    drawRipple(host, clientX, clientY);
+  };
+  const timer = setTimeout(show, PRESS_RIPPLE_DELAY_MS);
+  const stop = () => {
+    clearTimeout(timer);
+    window.removeEventListener("pointerup", show, true);
+    window.removeEventListener("pointercancel", stop, true);
+  };
+  window.addEventListener("pointerup", show, true);
+  window.addEventListener("pointercancel", stop, true);
+}
+
+function drawRipple(host: HTMLElement, clientX: number, clientY: number): void {
   // Drawn in the next frame, not in the press: measuring and changing the page here would hold
   // up the rest of the tap (its click, and whatever that starts) by a layout or two.
   requestAnimationFrame(() => {

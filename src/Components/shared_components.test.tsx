@@ -1,10 +1,11 @@
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { SizeConfig } from "../size_config";
 import { DefaultButton } from "./default_button";
 import { FormError } from "./form_error";
 import { PlayCard, playCardGeometry } from "./play_card";
+import { PRESS_RIPPLE_DELAY_MS } from "./ripple";
 
 describe("PlayCard", () => {
   it.each([
@@ -85,4 +86,29 @@ describe("DefaultButton", () => {
       expect(onPressed).toHaveBeenCalledOnce();
     },
   );
+});
+
+describe("the touch ripple", () => {
+  const waves = () => document.querySelectorAll(".ripple-wave").length;
+
+  it.each([
+    ["a press held past the tap timeout shows it while held", PRESS_RIPPLE_DELAY_MS, "none", 1],
+    ["a quick tap shows it when the finger lifts", PRESS_RIPPLE_DELAY_MS / 2, "up", 1],
+    ["a press that turns into a scroll shows none", PRESS_RIPPLE_DELAY_MS / 2, "cancel", 0],
+  ] as const)("%s", (_, heldMs, end, expected) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    new SizeConfig().init({ width: 375, height: 812 });
+    render(<DefaultButton text="Send" onPressed={() => {}} />);
+    const button = screen.getByRole("button", { name: "Send" });
+    fireEvent.pointerDown(button);
+    vi.advanceTimersByTime(heldMs);
+    if (end === "up") fireEvent.pointerUp(button);
+    if (end === "cancel") fireEvent.pointerCancel(button);
+    vi.advanceTimersByTime(PRESS_RIPPLE_DELAY_MS + 20);
+    expect(waves()).toBe(expected);
+    // Nothing more comes of the press, however long the page waits.
+    vi.advanceTimersByTime(1000);
+    expect(waves()).toBe(expected);
+    vi.useRealTimers();
+  });
 });
