@@ -1,5 +1,10 @@
 import type { HlsClass } from "./hls_loader";
-import { createVideoPlayer, hasMediaSource, networkVideoSource } from "./video_player";
+import {
+  createVideoPlayer,
+  hasMediaSource,
+  networkVideoSource,
+  preloadVideoPlayer,
+} from "./video_player";
 
 const URL = "http://tv.example/LiveApp/streams/live.m3u8";
 
@@ -160,4 +165,17 @@ describe("hasMediaSource", () => {
   ])("finds Media Source Extensions in %o: %s", (scope, expected) => {
     expect(hasMediaSource(scope)).toBe(expected);
   });
+});
+
+describe("preloadVideoPlayer", () => {
+  it.each([true, false])(
+    "fetches hls.js only where media sources exist (%s), and leaves the page as it was",
+    (mediaSource) => {
+      const loadHls = vi.fn(async () => FakeHls as unknown as HlsClass);
+      const before = document.body.innerHTML;
+      preloadVideoPlayer({ loadHls, hasMediaSource: () => mediaSource, document });
+      expect(loadHls).toHaveBeenCalledTimes(mediaSource ? 1 : 0);
+      expect(document.body.innerHTML).toBe(before);
+    },
+  );
 });

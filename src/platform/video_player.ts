@@ -61,6 +61,21 @@ export function preloadVideoPlayer(
   environment: VideoPlayerEnvironment = defaultEnvironment(),
 ): void {
   if (environment.hasMediaSource()) environment.loadHls().catch(() => {});
+  readVideoStyles(environment.document);
+}
+
+/**
+ * The browser reads its own stylesheet for media elements (some 120 KB) when it first styles
+ * one: a few milliseconds that would otherwise fall in the tap that shows the player. An unseen
+ * video element styled once, and taken out again, has it read now.
+ */
+function readVideoStyles(doc: Document): void {
+  if (!doc.body) return;
+  const probe = doc.createElement("video");
+  probe.style.cssText = "position: fixed; width: 0; height: 0; visibility: hidden";
+  doc.body.append(probe);
+  void doc.defaultView?.getComputedStyle(probe).display;
+  probe.remove();
 }
 
 const defaultEnvironment = (): VideoPlayerEnvironment => ({
