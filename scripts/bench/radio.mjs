@@ -25,9 +25,9 @@ const STATION = "Radio Sonavel (AM)";
 // Runs before any page script. The audio element may never be in the document, so `playing` is
 // caught on every element that is asked to play, by a listener added before the page's own.
 const PROBE = `(() => {
-  const marks = { click: null, src: null, frame: null, playing: null };
+  const marks = { click: null, src: null, frame: null, playing: null, loadstart: null, anyframe: null };
   window.benchMarks = marks;
-  window.benchReset = () => { marks.click = marks.src = marks.frame = marks.playing = null; };
+  window.benchReset = () => { marks.click = marks.src = marks.frame = marks.playing = marks.loadstart = marks.anyframe = null; };
   // The player page's first frame: the first frame whose animation-frame callbacks end with the
   // page shown (it may be in the document, hidden, from the press on). This listener runs after the app's own (it bubbles to the window
   // last), so its callbacks come after any the app asks for in the same click.
@@ -40,7 +40,7 @@ const PROBE = `(() => {
     if (!event.target.closest("[data-bench-bare]")) watchFrame();
   });
   addEventListener("click", (event) => {
-    if (marks.click === null) marks.click = event.timeStamp;
+    if (marks.click === null) { marks.click = event.timeStamp; requestAnimationFrame(() => { marks.anyframe = performance.now(); }); }
   }, true);
   const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src");
   Object.defineProperty(HTMLMediaElement.prototype, "src", {
@@ -52,6 +52,7 @@ const PROBE = `(() => {
   });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
+    this.addEventListener("loadstart", () => { if (marks.loadstart === null) marks.loadstart = performance.now(); }, { once: true, capture: true });
     this.addEventListener("playing", () => {
       if (marks.playing === null) marks.playing = performance.now();
     }, { once: true, capture: true });
@@ -200,6 +201,9 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     }
 
     const toSrc = appDetails.map((m) => m.src - m.click);
+    console.log("app loadstart", spread(appDetails.map((m) => m.loadstart - m.click)), "bare", spread(bareDetails.map((m) => m.loadstart - m.click)));
+    console.log("app anyframe", spread(appDetails.map((m) => m.anyframe - m.click)), "bare", spread(bareDetails.map((m) => m.anyframe - m.click)));
+    console.log("app load->playing", spread(appDetails.map((m) => m.playing - m.loadstart)), "bare", spread(bareDetails.map((m) => m.playing - m.loadstart)));
     const toFrame = appDetails.map((m) => m.frame - m.click);
     const srcOk = median(toSrc) < MAX_CLICK_TO_SRC_MS;
     console.log(

@@ -19,13 +19,18 @@ export function startRipple(event: PointerEvent<HTMLElement>): void {
     stop();
     drawRipple(host, clientX, clientY);
   };
+  // A tap's ripple waits one frame more: the first frame after a tap is what the tap opens.
+  const showAfterTap = () => {
+    stop();
+    requestAnimationFrame(() => drawRipple(host, clientX, clientY));
+  };
   const timer = setTimeout(show, PRESS_RIPPLE_DELAY_MS);
   const stop = () => {
     clearTimeout(timer);
-    window.removeEventListener("pointerup", show, true);
+    window.removeEventListener("pointerup", showAfterTap, true);
     window.removeEventListener("pointercancel", stop, true);
   };
-  window.addEventListener("pointerup", show, true);
+  window.addEventListener("pointerup", showAfterTap, true);
   window.addEventListener("pointercancel", stop, true);
 }
 
