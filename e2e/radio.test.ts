@@ -209,6 +209,8 @@ describe("Home", () => {
       await expect
         .poll(() => page.locator(".home-body").evaluate((el) => el.scrollTop))
         .toBeGreaterThan(0);
+      // The page the press drew, hidden, went with the scroll.
+      await expect.poll(() => page.locator(".preview-body").count()).toBe(0);
       // A later tap is handled after anything the scroll could have started.
       await button(page, "Oakhurst FM").tap();
       await page.getByRole("status").getByText("Coming Soon...").waitFor();

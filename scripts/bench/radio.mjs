@@ -1,15 +1,17 @@
 // From the click on a station to the first `playing` of its stream, against a bare audio element
 // started by a click on the same stream from the app's own page, the two alternating: once on
 // loopback, once with the stream's first byte 150 ms late, as on a mobile network. Also prints
-// the click's time stamp to the moment the stream's address is handed to the audio element, and
-// the click to the first frame that draws the player page.
+// the click's time stamp to the moment the stream's address is handed to the audio element, the
+// click to the element's load step (which sends the request), and the click to the first frame
+// that draws the player page.
 import { alternate, median, report, spread } from "./_stats.mjs";
 
 /**
  * The probe's time marks in the page's own clock: the click's time stamp, the stream's address
- * handed to the audio element, the player page's first frame and the first `playing`.
- * @typedef {{ click: number | null, src: number | null, frame: number | null, playing: number | null }} Marks
- * @typedef {{ click: number, src: number, frame: number, playing: number }} Round
+ * handed to the audio element, the element's load step, the player page's first frame and the
+ * first `playing`.
+ * @typedef {{ click: number | null, src: number | null, load: number | null, frame: number | null, playing: number | null }} Marks
+ * @typedef {{ click: number, src: number, load: number, frame: number, playing: number }} Round
  * @typedef {typeof window & { benchMarks: Marks, benchReset(): void, benchStopBare(): void }} BenchWindow
  */
 
@@ -25,12 +27,15 @@ const STATION = "Radio Sonavel (AM)";
 // Runs before any page script. The audio element may never be in the document, so `playing` is
 // caught on every element that is asked to play, by a listener added before the page's own.
 const PROBE = `(() => {
-  const marks = { click: null, src: null, frame: null, playing: null, loadstart: null, anyframe: null };
+  const marks = { click: null, src: null, load: null, frame: null, playing: null };
   window.benchMarks = marks;
-  window.benchReset = () => { marks.click = marks.src = marks.frame = marks.playing = marks.loadstart = marks.anyframe = null; };
+  window.benchReset = () => {
+    marks.click = marks.src = marks.load = marks.frame = marks.playing = null;
+  };
   // The player page's first frame: the first frame whose animation-frame callbacks end with the
-  // page shown (it may be in the document, hidden, from the press on). This listener runs after the app's own (it bubbles to the window
-  // last), so its callbacks come after any the app asks for in the same click.
+  // page shown (it may be in the document, hidden, from the press on). This listener runs after
+  // the app's own (it bubbles to the window last), so its callbacks come after any the app asks
+  // for in the same click.
   const watchFrame = () => requestAnimationFrame(() => {
     const body = document.querySelector(".preview-body");
     if (body?.checkVisibility({ visibilityProperty: true })) marks.frame = performance.now();
@@ -40,7 +45,7 @@ const PROBE = `(() => {
     if (!event.target.closest("[data-bench-bare]")) watchFrame();
   });
   addEventListener("click", (event) => {
-    if (marks.click === null) { marks.click = event.timeStamp; requestAnimationFrame(() => { marks.anyframe = performance.now(); }); }
+    if (marks.click === null) marks.click = event.timeStamp;
   }, true);
   const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src");
   Object.defineProperty(HTMLMediaElement.prototype, "src", {
@@ -52,7 +57,10 @@ const PROBE = `(() => {
   });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
-    this.addEventListener("loadstart", () => { if (marks.loadstart === null) marks.loadstart = performance.now(); }, { once: true, capture: true });
+    // The element's load step, which sends the stream's request, has run.
+    this.addEventListener("loadstart", () => {
+      if (marks.load === null) marks.load = performance.now();
+    }, { once: true, capture: true });
     this.addEventListener("playing", () => {
       if (marks.playing === null) marks.playing = performance.now();
     }, { once: true, capture: true });
@@ -201,9 +209,6 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     }
 
     const toSrc = appDetails.map((m) => m.src - m.click);
-    console.log("app loadstart", spread(appDetails.map((m) => m.loadstart - m.click)), "bare", spread(bareDetails.map((m) => m.loadstart - m.click)));
-    console.log("app anyframe", spread(appDetails.map((m) => m.anyframe - m.click)), "bare", spread(bareDetails.map((m) => m.anyframe - m.click)));
-    console.log("app load->playing", spread(appDetails.map((m) => m.playing - m.loadstart)), "bare", spread(bareDetails.map((m) => m.playing - m.loadstart)));
     const toFrame = appDetails.map((m) => m.frame - m.click);
     const srcOk = median(toSrc) < MAX_CLICK_TO_SRC_MS;
     console.log(
@@ -212,6 +217,10 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     console.log(
       `  (the bare element, for comparison: ${spread(bareDetails.map((m) => m.src - m.click))})`,
     );
+    console.log(
+      `click to the element's load step (the request leaves): ${spread(appDetails.map((m) => m.load - m.click))}`,
+    );
+    console.log(`  (the bare element: ${spread(bareDetails.map((m) => m.load - m.click))})`);
     console.log(`click to the player page's first frame: ${spread(toFrame)}`);
     return ok && srcOk;
   } finally {

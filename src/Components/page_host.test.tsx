@@ -35,11 +35,14 @@ describe("PageHost", () => {
 
     act(() => void player.push());
     expect(pageOf("Player")).toHaveClass("page-enter-fade-up");
-    expect(pageOf("Player")).not.toHaveAttribute("inert");
-    // The covered page keeps its reach and the focus until the new page has been drawn.
+    // Reach and the focus go over once the new page has been drawn.
+    expect(pageOf("Player")).toHaveAttribute("inert");
+    expect(pageOf("Player")).toHaveClass("page-unreachable");
     expect(pageOf("Main")).not.toHaveAttribute("inert");
-    expect(screen.getByRole("heading", { name: "Player" })).not.toHaveFocus();
+    expect(screen.getByRole("heading", { name: "Main" })).not.toHaveFocus();
     await nextFrame();
+    expect(pageOf("Player")).not.toHaveAttribute("inert");
+    expect(pageOf("Player")).not.toHaveClass("page-unreachable");
     expect(pageOf("Main")).toHaveAttribute("inert");
     expect(pageOf("Main")).toHaveAttribute("aria-hidden", "true");
     expect(screen.getByRole("heading", { name: "Player" })).toHaveFocus();
@@ -64,5 +67,14 @@ describe("PageHost", () => {
     expect(screen.getByRole("button", { name: "Open" }).closest(".page")).not.toHaveAttribute(
       "inert",
     );
+  });
+
+  it("gives reach at once to a page put in place of another, frame or none", () => {
+    const stack = new PageStack<ReactNode>(() => 300);
+    stack.push(<h1>Splash</h1>);
+    render(<PageHost stack={stack} />);
+    act(() => stack.replace(<h1>Main</h1>));
+    expect(pageOf("Main")).not.toHaveAttribute("inert");
+    expect(pageOf("Splash")).toHaveAttribute("inert");
   });
 });

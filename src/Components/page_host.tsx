@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { pageStack } from "../app/navigator";
 import type { PageStack } from "../app/page_stack";
 import { useObservable } from "../app/use_observable";
@@ -17,20 +18,24 @@ export function PageHost({ stack = pageStack }: { stack?: PageStack<ReactNode> }
   const pages = useObservable(stack.pages);
   const live = pages.filter((page) => !page.replaced && !page.prepared);
   const top = live[live.length - 1];
+  const liveKeys = live.map((page) => page.key);
   const settledTop = useSettledTop(top?.key);
+  // A page taken away leaves its reach to the new top at once (the focus goes back to it now).
+  const reachableKey =
+    settledTop !== undefined && liveKeys.includes(settledTop) ? settledTop : top?.key;
   const enterClass = isApplePlatform() ? "page-enter-slide" : "page-enter-fade-up";
   return (
     <div className="page-host">
       {pages.map((page, index) => {
-        // The page just covered stays as it was until the new one's first frame: making it
-        // inert restyles all of it, which would hold up that frame and what the tap started.
-        const reachable =
-          !page.prepared && (page === top || (page.key === settledTop && settledTop !== top?.key));
+        // Reach (and the focus) goes over to a new top page after its first frame: the change
+        // restyles both pages, which would hold up that frame and what the tap started. Until
+        // then the page that was on top stays as it was.
+        const reachable = !page.prepared && page.key === reachableKey;
         const entrance = page.prepared ? "page-prepared" : index > 0 ? enterClass : "";
         return (
           <div
             key={page.key}
-            className={`page ${entrance}`}
+            className={`page ${entrance}${reachable ? "" : " page-unreachable"}`}
             data-page-key={page.key}
             inert={!reachable}
             aria-hidden={reachable ? undefined : true}
@@ -66,15 +71,19 @@ function useSettledTop(topKey: number | undefined): number | undefined {
       return;
     }
     if (topKey !== undefined && topKey > closed) {
-      // After the page's first frame: focusing moves nothing on screen, but asked for now it
-      // would lay the new page out inside the tap, ahead of what the tap started.
-      afterNextFrame(() => {
-        if (shownTop.current !== topKey) return;
-        setSettledTop(topKey);
+      const takeOver = () => {
+        // Drawn reachable first: an element in an inert page cannot take the focus.
+        flushSync(() => setSettledTop(topKey));
         const target = document.querySelector(
           `[data-page-key="${topKey}"] [${PAGE_FOCUS_ATTRIBUTE}]`,
         );
         if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+      };
+      // A new top page takes over after its first frame: focusing moves nothing on screen, but
+      // asked for now it would lay the new page out inside the tap, ahead of what the tap
+      // started.
+      afterNextFrame(() => {
+        if (shownTop.current === topKey) takeOver();
       });
       return;
     }
