@@ -1,4 +1,5 @@
 import type { PointerEvent } from "react";
+import { watchPressEnd } from "../platform/press_end";
 
 /**
  * How long a press waits before its ripple shows, as Android's tap timeout in a scrolling list:
@@ -15,23 +16,22 @@ export const PRESS_RIPPLE_DELAY_MS = 100;
 export function startRipple(event: PointerEvent<HTMLElement>): void {
   const host = event.currentTarget;
   const { clientX, clientY } = event;
-  const show = () => {
+  const timer = setTimeout(() => {
     stop();
     drawRipple(host, clientX, clientY);
-  };
-  // A tap's ripple waits one frame more: the first frame after a tap is what the tap opens.
-  const showAfterTap = () => {
-    stop();
-    requestAnimationFrame(() => drawRipple(host, clientX, clientY));
-  };
-  const timer = setTimeout(show, PRESS_RIPPLE_DELAY_MS);
+  }, PRESS_RIPPLE_DELAY_MS);
+  const stopWatching = watchPressEnd({
+    // A tap's ripple waits one frame more: the first frame after a tap is what the tap opens.
+    lift: () => {
+      stop();
+      requestAnimationFrame(() => drawRipple(host, clientX, clientY));
+    },
+    cancel: () => stop(),
+  });
   const stop = () => {
     clearTimeout(timer);
-    window.removeEventListener("pointerup", showAfterTap, true);
-    window.removeEventListener("pointercancel", stop, true);
+    stopWatching();
   };
-  window.addEventListener("pointerup", showAfterTap, true);
-  window.addEventListener("pointercancel", stop, true);
 }
 
 function drawRipple(host: HTMLElement, clientX: number, clientY: number): void {

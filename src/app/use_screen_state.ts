@@ -6,7 +6,8 @@ export type { ScreenState } from "./screen_state_life";
 export interface ScreenStateOptions {
   /**
    * Sets the state up while the screen is first drawn instead of after it, so that what the
-   * set-up starts (a stream's request) leaves in the task that inserted the screen. Pages are
+   * set-up starts (the live channel's player) begins in the task that inserted the screen, and
+   * the first draw can show what the state holds. Pages are
    * drawn synchronously here, so a screen that is drawn is always inserted and later torn down.
    */
   beforeFirstDraw?: boolean;

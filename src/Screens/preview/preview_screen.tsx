@@ -3,6 +3,7 @@ import { appNavigator } from "../../app/navigator";
 import type { PreparedPage } from "../../app/page_stack";
 import { Page } from "../../Components/page";
 import { TitleBar } from "../../Components/title_bar";
+import { watchPressEnd } from "../../platform/press_end";
 import { colors, cssColor } from "../../theme";
 import { Body, type StationProps } from "./components/body";
 import { BodyState } from "./components/body_state";
@@ -92,17 +93,16 @@ export class StationOpener {
   /** A cancelled press drops the screen at once; a lifted finger gives its tap a moment. */
   private _watchPress(): () => void {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const cancel = () => this.drop();
-    const lift = () => {
-      clearTimeout(timer);
-      timer = setTimeout(cancel, TAP_GRACE_MS);
-    };
-    window.addEventListener("pointercancel", cancel, true);
-    window.addEventListener("pointerup", lift, true);
+    const stopWatching = watchPressEnd({
+      cancel: () => this.drop(),
+      lift: () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => this.drop(), TAP_GRACE_MS);
+      },
+    });
     return () => {
       clearTimeout(timer);
-      window.removeEventListener("pointercancel", cancel, true);
-      window.removeEventListener("pointerup", lift, true);
+      stopWatching();
     };
   }
 }
