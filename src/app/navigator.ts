@@ -12,9 +12,11 @@ export function pageTransitionMs(): number {
 }
 
 export interface AppNavigator {
-  /** Opens a page over the current one; the back action closes it. */
-  push(content: ReactNode): void;
-  /** Draws a page hidden, ready to be pushed at once or dropped unseen. */
+  /**
+   * Draws a page hidden, ready to be dropped unseen or pushed over the current one, which its
+   * `push` does; the back action then closes it. A page goes on top only this way, so that it
+   * can be drawn before the tap that shows it.
+   */
   prepare(content: ReactNode): PreparedPage;
   /** Puts a page in place of the current one, leaving no way back to it. */
   replace(content: ReactNode): void;
@@ -33,10 +35,6 @@ const backNavigation = new BackNavigation(windowHistory(), () => exitApp(), afte
 exitApp = connectSystemBack(() => backNavigation.back());
 
 export const appNavigator: AppNavigator = {
-  push(content) {
-    pageStack.push(content);
-    backNavigation.open(() => pageStack.pop(), { entryLater: true });
-  },
   prepare(content) {
     const page = pageStack.prepare(content);
     return {

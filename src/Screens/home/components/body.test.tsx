@@ -132,13 +132,14 @@ describe("home Body", () => {
   });
 
   it("shows Coming Soon for Oakhurst FM, and nothing for its play card", async () => {
-    const push = vi.spyOn(appNavigator, "push").mockImplementation(() => {});
+    const prepare = vi.spyOn(appNavigator, "prepare");
     renderHome();
     await userEvent.click(screen.getByRole("button", { name: "Play Oakhurst FM" }));
     expect(notices.current.value).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Oakhurst FM" }));
     expect(notices.current.value?.text).toBe("Coming Soon...");
-    expect(push).not.toHaveBeenCalled();
+    // Neither its card nor its play card draws or opens a page.
+    expect(prepare).not.toHaveBeenCalled();
   });
 
   it("listens to the connection monitor while it is shown", async () => {
