@@ -173,9 +173,14 @@ describe("preloadVideoPlayer", () => {
     (mediaSource) => {
       const loadHls = vi.fn(async () => FakeHls as unknown as HlsClass);
       const before = document.body.innerHTML;
+      const made = vi.spyOn(document, "createElement");
       preloadVideoPlayer({ loadHls, hasMediaSource: () => mediaSource, document });
       expect(loadHls).toHaveBeenCalledTimes(mediaSource ? 1 : 0);
       expect(document.body.innerHTML).toBe(before);
+      // The browser's media styles are read once: a second call (the tab's own) makes nothing.
+      made.mockClear();
+      preloadVideoPlayer({ loadHls, hasMediaSource: () => mediaSource, document });
+      expect(made).not.toHaveBeenCalled();
     },
   );
 });

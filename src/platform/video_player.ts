@@ -64,13 +64,17 @@ export function preloadVideoPlayer(
   readVideoStyles(environment.document);
 }
 
+const videoStylesRead = new WeakSet<Document>();
+
 /**
  * The browser reads its own stylesheet for media elements (some 120 KB) when it first styles
  * one: a few milliseconds that would otherwise fall in the tap that shows the player. An unseen
  * video element styled once, and taken out again, has it read now.
  */
 function readVideoStyles(doc: Document): void {
-  if (!doc.body) return;
+  // Once is enough; later calls come from the tab's own set-up, inside the tap.
+  if (videoStylesRead.has(doc) || !doc.body) return;
+  videoStylesRead.add(doc);
   const probe = doc.createElement("video");
   probe.style.cssText = "position: fixed; width: 0; height: 0; visibility: hidden";
   doc.body.append(probe);
