@@ -35,9 +35,12 @@ export function PreviewScreen({ streamUrl, stationName, imageAsset, state }: Pre
   );
 }
 
-interface Prepared {
+interface Drawn {
   state: BodyState;
   page: PreparedPage;
+}
+
+interface Prepared extends Drawn {
   stopWatching: () => void;
 }
 
@@ -55,7 +58,23 @@ export class StationOpener {
 
   /** The finger is down on the station. */
   press(): void {
-    if (this._prepared) return;
+    if (!this._prepared) this._prepared = { ...this._draw(), stopWatching: this._watchPress() };
+  }
+
+  /** The tap: the stream first, then the screen. */
+  open(): void {
+    const { state, page } = this._take() ?? this._draw();
+    state.start();
+    page.push();
+  }
+
+  /** Takes away a screen drawn for a press; its state is torn down with it. */
+  drop(): void {
+    this._take()?.page.drop();
+  }
+
+  /** The screen, drawn hidden, with a state that plays nothing yet. */
+  private _draw(): Drawn {
     const { streamUrl, stationName, imageAsset } = this._station;
     const state = new BodyState(streamUrl, stationName, imageAsset);
     const page = appNavigator.prepare(
@@ -66,21 +85,7 @@ export class StationOpener {
         state={state}
       />,
     );
-    this._prepared = { state, page, stopWatching: this._watchPress() };
-  }
-
-  /** The tap: the stream first, then the screen. */
-  open(): void {
-    if (!this._prepared) this.press();
-    const prepared = this._take();
-    if (!prepared) return;
-    prepared.state.start();
-    prepared.page.push();
-  }
-
-  /** Takes away a screen drawn for a press; its state is torn down with it. */
-  drop(): void {
-    this._take()?.page.drop();
+    return { state, page };
   }
 
   private _take(): Prepared | null {
