@@ -1,12 +1,16 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PageStack } from "../app/page_stack";
+import { TAP_SETTLE_MS, tapSettled } from "../platform/page_load";
 import { PageHost } from "./page_host";
 
-/** One animation frame and the task after it, as the page's own clock has them. */
-const nextFrame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+/** What the tap started has got going, and the task that follows has run. */
+const settle = () =>
+  act(() => {
+    tapSettled();
+    return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
 
 const pageOf = (name: string) =>
   screen.getByRole("heading", { name, hidden: true }).closest(".page");
@@ -35,12 +39,12 @@ describe("PageHost", () => {
 
     act(() => void player.push());
     expect(pageOf("Player")).toHaveClass("page-enter-fade-up");
-    // Reach and the focus go over once the new page has been drawn.
+    // Reach and the focus go over once the tap has settled.
     expect(pageOf("Player")).toHaveAttribute("inert");
     expect(pageOf("Player")).toHaveClass("page-unreachable");
     expect(pageOf("Main")).not.toHaveAttribute("inert");
     expect(screen.getByRole("heading", { name: "Main" })).not.toHaveFocus();
-    await nextFrame();
+    await settle();
     expect(pageOf("Player")).not.toHaveAttribute("inert");
     expect(pageOf("Player")).not.toHaveClass("page-unreachable");
     expect(pageOf("Main")).toHaveAttribute("inert");
@@ -48,7 +52,8 @@ describe("PageHost", () => {
     expect(screen.getByRole("heading", { name: "Player" })).toHaveFocus();
   });
 
-  it("hands the focus back to the page's opener when it is popped", async () => {
+  it("hands the focus back to the page's opener when it is popped", () => {
+    vi.useFakeTimers();
     const stack = new PageStack<ReactNode>(() => 300);
     stack.push(<button type="button">Open</button>);
     render(<PageHost stack={stack} />);
@@ -60,13 +65,17 @@ describe("PageHost", () => {
         </h1>,
       ),
     );
-    await nextFrame();
+    // Nothing tells that the tap has settled: the new page takes over after the time limit.
+    act(() => vi.advanceTimersByTime(TAP_SETTLE_MS - 1));
+    expect(screen.getByRole("heading", { name: "Player", hidden: true })).not.toHaveFocus();
+    act(() => vi.advanceTimersByTime(1));
     expect(screen.getByRole("heading", { name: "Player" })).toHaveFocus();
     act(() => void stack.pop());
     expect(screen.getByRole("button", { name: "Open" })).toHaveFocus();
     expect(screen.getByRole("button", { name: "Open" }).closest(".page")).not.toHaveAttribute(
       "inert",
     );
+    vi.useRealTimers();
   });
 
   it("gives reach at once to a page put in place of another, frame or none", () => {

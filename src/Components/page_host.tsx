@@ -4,7 +4,7 @@ import { pageStack } from "../app/navigator";
 import type { PageStack } from "../app/page_stack";
 import { useObservable } from "../app/use_observable";
 import { isApplePlatform } from "../platform/device";
-import { afterNextFrame } from "../platform/page_load";
+import { afterTapSettles } from "../platform/page_load";
 
 /** Marks the element that takes the focus when its page is pushed (its heading, say). */
 export const PAGE_FOCUS_ATTRIBUTE = "data-page-focus";
@@ -27,9 +27,8 @@ export function PageHost({ stack = pageStack }: { stack?: PageStack<ReactNode> }
   return (
     <div className="page-host">
       {pages.map((page, index) => {
-        // Reach (and the focus) goes over to a new top page after its first frame: the change
-        // restyles both pages, which would hold up that frame and what the tap started. Until
-        // then the page that was on top stays as it was.
+        // Reach (and the focus) goes over to a new top page once its tap has settled (see
+        // `useSettledTop`). Until then the page that was on top stays as it was.
         const reachable = !page.prepared && page.key === reachableKey;
         const entrance = page.prepared ? "page-prepared" : index > 0 ? enterClass : "";
         return (
@@ -49,7 +48,8 @@ export function PageHost({ stack = pageStack }: { stack?: PageStack<ReactNode> }
 }
 
 /**
- * The top page as far as focus and reach have followed it, one frame behind the drawing.
+ * The top page as far as focus and reach have followed it, behind the drawing by as long as the
+ * tap that pushed it takes to settle.
  * A pushed page takes the focus at its marked element, so a screen reader says where it is.
  * Going back gives the focus to the control that opened the closed page (a station's card, say),
  * so a keyboard or screen-reader user carries on where they were. The opener is whatever had the
@@ -79,10 +79,9 @@ function useSettledTop(topKey: number | undefined): number | undefined {
         );
         if (target instanceof HTMLElement) target.focus({ preventScroll: true });
       };
-      // A new top page takes over after its first frame: focusing moves nothing on screen, but
-      // asked for now it would lay the new page out inside the tap, ahead of what the tap
-      // started.
-      afterNextFrame(() => {
+      // A new top page takes over once the tap that opened it has settled: the change restyles
+      // both pages, which would hold up the new page's frame and what the tap started.
+      afterTapSettles(() => {
         if (shownTop.current === topKey) takeOver();
       });
       return;

@@ -1,4 +1,5 @@
 import type { PointerEvent } from "react";
+import { afterNextFrame } from "../platform/page_load";
 import { watchPressEnd } from "../platform/press_end";
 
 /**
@@ -15,16 +16,19 @@ export const PRESS_RIPPLE_DELAY_MS = 100;
  */
 export function startRipple(event: PointerEvent<HTMLElement>): void {
   const host = event.currentTarget;
-  const { clientX, clientY } = event;
+  // Measured now, while the page is laid out: in the tap's frame it would have to be laid out
+  // again, around whatever the tap changed, before that frame could be drawn.
+  const wave = waveFrom(host.getBoundingClientRect(), event.clientX, event.clientY);
   const timer = setTimeout(() => {
     stop();
-    drawRipple(host, clientX, clientY);
+    drawRipple(host, wave);
   }, PRESS_RIPPLE_DELAY_MS);
   const stopWatching = watchPressEnd({
-    // A tap's ripple waits one frame more: the first frame after a tap is what the tap opens.
+    // A tap's ripple waits for the frame after the tap and the tasks the tap queued (a
+    // stream's request, say): the browser would draw a ripple's frame ahead of them.
     lift: () => {
       stop();
-      requestAnimationFrame(() => drawRipple(host, clientX, clientY));
+      afterNextFrame(() => drawRipple(host, wave));
     },
     cancel: () => stop(),
   });
@@ -34,18 +38,28 @@ export function startRipple(event: PointerEvent<HTMLElement>): void {
   };
 }
 
-function drawRipple(host: HTMLElement, clientX: number, clientY: number): void {
-  // Drawn in the next frame, not in the press: measuring and changing the page here would hold
-  // up the rest of the tap (its click, and whatever that starts) by a layout or two.
+/** The circle's box within its host: centred on the finger, reaching every corner. */
+interface Wave {
+  left: number;
+  top: number;
+  size: number;
+}
+
+function waveFrom(rect: DOMRect, clientX: number, clientY: number): Wave {
+  const radius = Math.hypot(rect.width, rect.height);
+  return { left: clientX - rect.left - radius, top: clientY - rect.top - radius, size: radius * 2 };
+}
+
+function drawRipple(host: HTMLElement, { left, top, size }: Wave): void {
+  // Drawn in the next frame, not in the press: changing the page here would hold up the rest of
+  // the tap (its click, and whatever that starts) by a layout or two.
   requestAnimationFrame(() => {
     if (!host.isConnected) return;
-    const rect = host.getBoundingClientRect();
-    const radius = Math.hypot(rect.width, rect.height);
     const wave = document.createElement("span");
     wave.className = "ripple-wave";
-    wave.style.width = wave.style.height = `${radius * 2}px`;
-    wave.style.left = `${clientX - rect.left - radius}px`;
-    wave.style.top = `${clientY - rect.top - radius}px`;
+    wave.style.width = wave.style.height = `${size}px`;
+    wave.style.left = `${left}px`;
+    wave.style.top = `${top}px`;
     wave.addEventListener("animationend", () => wave.remove());
     host.appendChild(wave);
   });

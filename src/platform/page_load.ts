@@ -22,12 +22,34 @@ export function afterNextFrame(work: () => void): void {
 }
 
 /**
- * How long a tap's bookkeeping (a console line) waits: by then the stream the tap asked for has
- * had its first exchange even on a mobile network, which the bookkeeping would hold up.
+ * The longest a tap's bookkeeping (the focus, the media controls, a console line) waits: by then
+ * the stream the tap asked for has had its first exchange even on a mobile network, and the
+ * bookkeeping would hold that exchange up.
  */
 export const TAP_SETTLE_MS = 300;
 
-/** Runs `work` once a tap has settled (see `TAP_SETTLE_MS`). */
+let settling: (() => void)[] = [];
+
+/** Runs `work` once a tap has settled: when `tapSettled` says so, at most `TAP_SETTLE_MS` on. */
 export function afterTapSettles(work: () => void): void {
-  setTimeout(work, TAP_SETTLE_MS);
+  const run = () => {
+    clearTimeout(timer);
+    settling = settling.filter((waiting) => waiting !== run);
+    work();
+  };
+  const timer = setTimeout(run, TAP_SETTLE_MS);
+  settling.push(run);
+}
+
+/**
+ * What the tap started has got going (its stream plays, say): the work waiting for the tap to
+ * settle runs now, in a task of its own, so that it holds up nothing of what made it go.
+ */
+export function tapSettled(): void {
+  const waiting = settling;
+  settling = [];
+  if (waiting.length === 0) return;
+  setTimeout(() => {
+    for (const run of waiting) run();
+  }, 0);
 }

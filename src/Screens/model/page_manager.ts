@@ -127,6 +127,11 @@ export class PageManager {
     this._show();
   }
 
+  /** Resolves once the stream's request is on its way (see `AudioPlayer.loadStarted`). */
+  loadStarted(): Promise<void> {
+    return this._audioPlayer.loadStarted();
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;

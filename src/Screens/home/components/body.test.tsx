@@ -6,7 +6,12 @@ import { appNavigator } from "../../../app/navigator";
 import { NoticeCenter } from "../../../app/notices";
 import type { ConnectionMonitor, NetworkState } from "../../../platform/connection_monitor";
 import { SizeConfig } from "../../../size_config";
-import { PreviewScreen, type PreviewScreenProps, TAP_GRACE_MS } from "../../preview/preview_screen";
+import {
+  LOAD_STEP_WAIT_MS,
+  PreviewScreen,
+  type PreviewScreenProps,
+  TAP_GRACE_MS,
+} from "../../preview/preview_screen";
 import { Body } from "./body";
 import { BodyState } from "./body_state";
 
@@ -54,10 +59,19 @@ describe("home Body", () => {
     }
   });
 
-  /** Records the station pages asked for, and the stream addresses set, in one list. */
+  /**
+   * Records the station pages asked for, and the stream addresses set, in one list.
+   * `runLoadSteps` runs the load step (`loadstart`) of every element given a source so far, which
+   * a browser does a task or more after the source is set.
+   */
   function watchOpening() {
     const calls: string[] = [];
     const pages: ReactElement<PreviewScreenProps>[] = [];
+    const loading: HTMLMediaElement[] = [];
+    const runLoadSteps = async () => {
+      for (const element of loading.splice(0)) element.dispatchEvent(new Event("loadstart"));
+      await act(() => Promise.resolve());
+    };
     vi.spyOn(appNavigator, "prepare").mockImplementation((content) => {
       pages.push(content as ReactElement<PreviewScreenProps>);
       calls.push("prepare");
@@ -66,15 +80,19 @@ describe("home Body", () => {
         drop: () => void calls.push("drop"),
       };
     });
-    vi.spyOn(HTMLMediaElement.prototype, "src", "set").mockImplementation((url) =>
-      calls.push(`src ${url}`),
-    );
+    vi.spyOn(HTMLMediaElement.prototype, "src", "set").mockImplementation(function (
+      this: HTMLMediaElement,
+      url,
+    ) {
+      calls.push(`src ${url}`);
+      loading.push(this);
+    });
     vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
     vi.spyOn(console, "log").mockImplementation(() => {});
     const tearDown = () => {
       for (const page of pages) page.props.state.tearDown();
     };
-    return { calls, pages, tearDown };
+    return { calls, pages, tearDown, runLoadSteps };
   }
 
   it.each([
@@ -83,9 +101,9 @@ describe("home Body", () => {
     ["Ridgeway 99.1 FM", "Ridgeway 99.1 FM", "assets/images/ridgewayfm.jpg"],
     ["Play Ridgeway 99.1 FM", "Ridgeway 99.1 FM", "assets/images/ridgewayfm.jpg"],
   ])(
-    "a press on %s draws the player for %s, and its tap asks for the stream, then shows the page",
+    "a press on %s draws the player for %s; its tap asks for the stream, and shows the page once the request is on its way",
     async (control, stationName, imageAsset) => {
-      const { calls, pages, tearDown } = watchOpening();
+      const { calls, pages, tearDown, runLoadSteps } = watchOpening();
       const state = new BodyState(monitor, notices);
       render(<Body createState={() => state} />);
       const target = screen.getByRole("button", { name: control });
@@ -95,6 +113,8 @@ describe("home Body", () => {
       expect(calls).toEqual(["prepare"]);
       await user.pointer({ keys: "[/MouseLeft]", target });
       const streamUrl = stationName === state.amStationName ? state.amStreamUrl : state.fmStreamUrl;
+      expect(calls).toEqual(["prepare", `src ${streamUrl}`]);
+      await runLoadSteps();
       expect(calls).toEqual(["prepare", `src ${streamUrl}`, "push"]);
       expect(pages[0].type).toBe(PreviewScreen);
       expect(pages[0].props).toMatchObject({ streamUrl, stationName, imageAsset });
@@ -103,13 +123,27 @@ describe("home Body", () => {
   );
 
   it("opens a station from the keyboard, which presses nothing, in the tap alone", async () => {
-    const { calls, tearDown } = watchOpening();
+    const { calls, tearDown, runLoadSteps } = watchOpening();
     const state = new BodyState(monitor, notices);
     render(<Body createState={() => state} />);
     screen.getByRole("button", { name: "Ridgeway 99.1 FM" }).focus();
     await userEvent.keyboard("{Enter}");
+    await runLoadSteps();
     expect(calls).toEqual(["prepare", `src ${state.fmStreamUrl}`, "push"]);
     tearDown();
+  });
+
+  it("shows the tapped station's page anyway when the request's load step does not come", () => {
+    vi.useFakeTimers();
+    const { calls, tearDown } = watchOpening();
+    renderHome();
+    fireEvent.click(screen.getByRole("button", { name: "Radio Sonavel (AM)" }));
+    act(() => vi.advanceTimersByTime(LOAD_STEP_WAIT_MS - 1));
+    expect(calls).not.toContain("push");
+    act(() => vi.advanceTimersByTime(1));
+    expect(calls.filter((call) => call === "push")).toHaveLength(1);
+    tearDown();
+    vi.useRealTimers();
   });
 
   it.each([

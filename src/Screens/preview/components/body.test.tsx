@@ -144,11 +144,13 @@ describe("station player Body", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const view = renderBody();
     await act(() => player.loaded());
-    // The controls hear of the station once the page's first frame is drawn.
+    // The controls hear of the station once the tap has settled: here, once the stream plays.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mediaCalls).toEqual([]);
+    act(() => player.state(true, "ready"));
     await vi.waitFor(() =>
       expect(mediaCalls).toEqual(["open Radio Sonavel (AM)", "state playing"]),
     );
-    act(() => player.state(true, "ready"));
     await userEvent.click(screen.getByRole("button", { name: "Pause" }));
     act(() => player.state(false, "ready"));
     view.unmount();

@@ -1,14 +1,15 @@
 import { debugPrint } from "../../../app/debug";
 import type { AudioPlayerFactory } from "../../../platform/audio_player";
 import { type MediaControls, mediaControls } from "../../../platform/media_session";
-import { afterNextFrame, afterTapSettles } from "../../../platform/page_load";
-import { PageManager } from "../../model/page_manager";
+import { afterTapSettles, tapSettled } from "../../../platform/page_load";
+import { ButtonState, PageManager } from "../../model/page_manager";
 import { showInMediaControls } from "../../model/station_media_controls";
 
 /** Owns the screen's player manager from set-up to tear-down. */
 export class BodyState {
   private _manager: PageManager | undefined;
   private _leaveMediaControls: (() => void) | undefined;
+  private _stopWatchingButton: (() => void) | undefined;
   private _started = false;
   private _gone = false;
 
@@ -39,18 +40,26 @@ export class BodyState {
     this._started = true;
     const manager = this.manager;
     manager.start();
+    // The tap has settled once the stream plays or gives up: what waits for that (the page's
+    // focus, say) would otherwise hold up the stream's first exchanges.
+    const stopWatching = manager.buttonNotifier.addListener(() => {
+      if (manager.buttonNotifier.value === ButtonState.loading) return;
+      stopWatching();
+      tapSettled();
+    });
+    this._stopWatchingButton = stopWatching;
     // The lock screen and headset control the station for as long as its screen is open; they
-    // learn of it after the page's first frame, which the tap has to draw first.
-    afterNextFrame(() => {
+    // learn of it once the tap has settled, as does the console, which is slow.
+    afterTapSettles(() => {
       if (this._gone) return;
       this._leaveMediaControls = showInMediaControls(this._mediaControls, manager, this);
     });
-    // Printed a moment later: the console is slow, the tap is not.
     afterTapSettles(() => debugPrint(this.streamUrl));
   }
 
   tearDown(): void {
     this._gone = true;
+    this._stopWatchingButton?.();
     this._leaveMediaControls?.();
     this._manager?.dispose();
   }
