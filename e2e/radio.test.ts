@@ -39,8 +39,9 @@ describe.each([
     const { context, page, consoleLines, pageErrors } = await openApp(lab.browser, lab.station);
     const stats = lab.station.radio[mount];
     try {
-      // Held back a moment, so the spinner can be seen before the sound starts.
-      lab.station.setFault(mount, { delayMs: 700 });
+      // Held back long enough for the spinner to be seen before the sound starts: the page comes
+      // within reach of a screen reader (and of this test) once the tap settles, 300 ms at most.
+      lab.station.setFault(mount, { delayMs: 1500 });
       await button(page, control).tap();
       await page.getByRole("progressbar", { name: "Loading" }).waitFor();
       expect(await positionText(page)).toBe("0 : 0");

@@ -1,4 +1,5 @@
 import { expect, it } from "vitest";
+import { TAP_SETTLE_MS } from "../src/platform/page_load";
 import { openApp, swipeCarousel, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
@@ -30,8 +31,14 @@ it("under reduced motion each announcement shows whole, for as long as typing it
     reducedMotion: true,
   });
   try {
+    // The typing starts once the tap has settled: when the channel plays, or at the time limit.
+    // The channel is held back here, so the typing starts at the limit, on the page's clock.
+    lab.station.setFault("tv", { delayMs: 30_000 });
     await page.getByRole("navigation").getByRole("button", { name: "Live Tv" }).click();
     const band = page.locator(".live-announcement");
+    await page.locator(".live-body").waitFor();
+    expect(await band.innerText()).toBe("");
+    await page.clock.runFor(TAP_SETTLE_MS);
     await expect.poll(() => band.innerText()).toBe("Watch Us Live !");
     // 15 characters at 100 ms, then the pause of 1 s.
     await page.clock.runFor(2499);
@@ -39,6 +46,7 @@ it("under reduced motion each announcement shows whole, for as long as typing it
     await page.clock.runFor(1);
     await expect.poll(() => band.innerText()).toBe("Listen Now !");
   } finally {
+    lab.station.clearFaults();
     await context.close();
   }
 });

@@ -21,6 +21,28 @@ export function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+/** The longest a tapped screen waits for its media's first request to be on its way. */
+export const LOAD_STEP_WAIT_MS = 50;
+
+/**
+ * Runs `show` once `requested` resolves (the tapped screen's media has sent its first request),
+ * or after `LOAD_STEP_WAIT_MS` at most. The browser puts the frames that follow a tap ahead of a
+ * media element's load step, so a screen drawn at once would hold the request back by as long
+ * as drawing it takes. The step comes within a few milliseconds; should it not, the screen is
+ * drawn anyway.
+ */
+export function afterRequestLeaves(requested: Promise<void>, show: () => void): void {
+  let shown = false;
+  const showOnce = () => {
+    if (shown) return;
+    shown = true;
+    clearTimeout(timer);
+    show();
+  };
+  const timer = setTimeout(showOnce, LOAD_STEP_WAIT_MS);
+  void requested.then(showOnce);
+}
+
 /**
  * The longest a tap's bookkeeping (the focus, the media controls, a console line) waits: by then
  * the stream the tap asked for has had its first exchange even on a mobile network, and the

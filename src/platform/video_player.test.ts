@@ -88,6 +88,29 @@ describe("createVideoPlayer", () => {
     expect(video.getAttribute("src")).toBe(URL);
   });
 
+  it.each([
+    ["hls.js asks for the playlist", { mediaSource: true }, () => {}],
+    [
+      "the browser's own load step runs",
+      { mediaSource: false },
+      (video: HTMLVideoElement) => video.dispatchEvent(new Event("loadstart")),
+    ],
+    ["the opening fails first", { mediaSource: true }, () => FakeHls.instances[0].fail(true, "x")],
+  ])("tells that the first request is on its way once %s", async (_case, options, step) => {
+    const { player, video, opened } = open(options);
+    opened.catch(() => {});
+    let started = false;
+    void player.loadStarted().then(() => {
+      started = true;
+    });
+    await Promise.resolve();
+    expect(started).toBe(false);
+    await settle();
+    step(video);
+    await Promise.resolve();
+    expect(started).toBe(true);
+  });
+
   it("is ready once the video's metadata is known", async () => {
     const { video, opened } = open();
     await settle();

@@ -22,6 +22,12 @@ export type VideoPlayerEvent =
 export interface VideoPlayer {
   /** Opens the source; settles once the video's size is known, or fails when it cannot be played. */
   initialize(): Promise<void>;
+  /**
+   * Resolves once the opening's first request (the playlist) is on its way, or the opening has
+   * ended before that; never rejects. Whoever draws for the video can wait for it, so that
+   * drawing never holds the request back.
+   */
+  loadStarted(): Promise<void>;
   play(): Promise<void>;
   pause(): void;
   /** Shows the video inside `host`; returns the function that takes it out again. */
@@ -102,6 +108,10 @@ class HlsVideoPlayer implements VideoPlayer {
   private _hls: Hls | null = null;
   private _opening: Promise<void> | null = null;
   private _settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+  private _markStarted: () => void = () => {};
+  private readonly _started = new Promise<void>((resolve) => {
+    this._markStarted = resolve;
+  });
   private _initialised = false;
   private _failed = false;
   private _released = false;
@@ -125,6 +135,10 @@ class HlsVideoPlayer implements VideoPlayer {
       this._open().catch((error: unknown) => this._fail(error));
     });
     return this._opening;
+  }
+
+  loadStarted(): Promise<void> {
+    return this._started;
   }
 
   play(): Promise<void> {
@@ -152,6 +166,7 @@ class HlsVideoPlayer implements VideoPlayer {
     this._video.pause();
     this._stopLoading();
     this._video.remove();
+    this._markStarted();
     this._settle?.reject(new Error("The video was released before it was ready"));
   }
 
@@ -172,7 +187,10 @@ class HlsVideoPlayer implements VideoPlayer {
         });
         // The playlist is asked for once the media source is open: a playlist that arrives
         // before that waits for hls.js's next 100 ms tick to fetch its first segment.
-        hls.once(HlsPlayer.Events.MEDIA_ATTACHED, () => hls.loadSource(url));
+        hls.once(HlsPlayer.Events.MEDIA_ATTACHED, () => {
+          hls.loadSource(url);
+          this._markStarted();
+        });
         hls.attachMedia(this._video);
         this._hls = hls;
         return;
@@ -181,6 +199,7 @@ class HlsVideoPlayer implements VideoPlayer {
     if (!this._video.canPlayType(HLS_MIME_TYPE)) {
       throw new Error("This browser can play neither HLS nor Media Source Extensions");
     }
+    this._video.addEventListener("loadstart", () => this._markStarted(), { once: true });
     this._video.src = url;
   }
 
@@ -195,6 +214,7 @@ class HlsVideoPlayer implements VideoPlayer {
   private _fail(error: unknown): void {
     if (this._released || this._failed) return;
     this._failed = true;
+    this._markStarted();
     // Nothing is retried: stop asking the server for more.
     this._video.pause();
     this._stopLoading();

@@ -15,6 +15,11 @@ export class FakeVideoPlayer implements VideoPlayer {
     });
   }
 
+  /** The scripted source is asked for at once. */
+  loadStarted(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The source opened: the video's size is known. */
   async becomeReady(width = 640, height = 360): Promise<void> {
     this.emit({ type: "size", width, height });

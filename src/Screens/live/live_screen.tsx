@@ -1,6 +1,11 @@
 import { OnDemand, OnDemandView } from "../../app/on_demand";
 import { Page } from "../../Components/page";
 import { TitleBar } from "../../Components/title_bar";
+import type { BodyState } from "./components/body_state";
+
+type LiveTvCode = typeof import("./components/body");
+
+let liveTvCode: LiveTvCode | null = null;
 
 /** The tab's content, fetched on demand (the app fetches it ahead while the splash is up). */
 export const liveBody = new OnDemand(() =>
@@ -10,14 +15,28 @@ export const liveBody = new OnDemand(() =>
     m.preloadVideoPlayer();
     m.preloadWakeLock();
     m.preloadOrientationLock();
+    liveTvCode = m;
     return m.Body;
   }),
 );
 
-export function LiveScreen() {
+/**
+ * Opens the live channel ahead of its tab, for the tap on the tab to ask for the playlist
+ * before it draws anything; the tab is then drawn with the state returned. Null until the
+ * tab's code is in, when the tab opens the channel as it is drawn.
+ */
+export function openLiveTv(): BodyState | null {
+  if (!liveTvCode) return null;
+  const state = new liveTvCode.BodyState();
+  state.setUp();
+  return state;
+}
+
+/** The Live Tv tab; `state` is a channel opened ahead by `openLiveTv`. */
+export function LiveScreen({ state }: { state?: BodyState }) {
   return (
     <Page titleBar={<TitleBar title="Live Tv" />}>
-      <OnDemandView code={liveBody} />
+      <OnDemandView code={liveBody} props={state ? { createState: () => state } : {}} />
     </Page>
   );
 }

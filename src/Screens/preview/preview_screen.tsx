@@ -3,6 +3,7 @@ import { appNavigator } from "../../app/navigator";
 import type { PreparedPage } from "../../app/page_stack";
 import { Page } from "../../Components/page";
 import { TitleBar } from "../../Components/title_bar";
+import { afterRequestLeaves } from "../../platform/page_load";
 import { watchPressEnd } from "../../platform/press_end";
 import { colors, cssColor } from "../../theme";
 import { Body, type StationProps } from "./components/body";
@@ -11,9 +12,6 @@ import "./components/preview.css";
 
 /** How long a page drawn for a press waits for its tap once the finger has lifted. */
 export const TAP_GRACE_MS = 500;
-
-/** The longest a tapped station's page waits for its stream's request to be on its way. */
-export const LOAD_STEP_WAIT_MS = 50;
 
 export interface PreviewScreenProps extends StationProps {
   /** The body's state, which the screen's opener starts. */
@@ -64,20 +62,11 @@ export class StationOpener {
     if (!this._prepared) this._prepared = { ...this._draw(), stopWatching: this._watchPress() };
   }
 
-  /** The tap: the stream first, then the screen. */
+  /** The tap: the stream first, then the screen, once the stream's request is on its way. */
   open(): void {
     const { state, page } = this._take() ?? this._draw();
     state.start();
-    // Shown once the stream's request is on its way: the browser puts the frames that follow a
-    // tap ahead of the audio element's load step, so a page shown at once would hold the request
-    // back by as long as its frame takes. The step comes within a few milliseconds; should it
-    // not, the page is shown anyway.
-    const show = () => {
-      clearTimeout(timer);
-      page.push();
-    };
-    const timer = setTimeout(show, LOAD_STEP_WAIT_MS);
-    void state.manager.loadStarted().then(show);
+    afterRequestLeaves(state.manager.loadStarted(), () => page.push());
   }
 
   /** Takes away a screen drawn for a press; its state is torn down with it. */

@@ -5,13 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../../app/navigator";
 import { NoticeCenter } from "../../../app/notices";
 import type { ConnectionMonitor, NetworkState } from "../../../platform/connection_monitor";
+import { LOAD_STEP_WAIT_MS } from "../../../platform/page_load";
 import { SizeConfig } from "../../../size_config";
-import {
-  LOAD_STEP_WAIT_MS,
-  PreviewScreen,
-  type PreviewScreenProps,
-  TAP_GRACE_MS,
-} from "../../preview/preview_screen";
+import { PreviewScreen, type PreviewScreenProps, TAP_GRACE_MS } from "../../preview/preview_screen";
 import { Body } from "./body";
 import { BodyState } from "./body_state";
 

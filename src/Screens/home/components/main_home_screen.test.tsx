@@ -19,7 +19,33 @@ vi.mock("../home_screen", () => ({ HomeScreen: () => <Probe name="Home" /> }));
 vi.mock("../../shout_out/shout_out_screen", () => ({
   ShoutOutScreen: () => <Probe name="Shout Out" />,
 }));
-vi.mock("../../live/live_screen", () => ({ LiveScreen: () => <Probe name="Live Tv" /> }));
+/** What `openLiveTv` hands out: a channel whose first request leaves when the test says. */
+const liveTv = vi.hoisted(() => ({
+  opened: [] as { tornDown: boolean; requestLeaves: () => void }[],
+  codeIn: false,
+}));
+vi.mock("../../live/live_screen", () => ({
+  LiveScreen: ({ state }: { state?: unknown }) => (
+    <Probe name={state ? "Live Tv (opened ahead)" : "Live Tv"} />
+  ),
+  openLiveTv: () => {
+    if (!liveTv.codeIn) return null;
+    let requestLeaves = () => {};
+    const requested = new Promise<void>((resolve) => {
+      requestLeaves = resolve;
+    });
+    const opened = {
+      tornDown: false,
+      requestLeaves,
+      manager: { loadStarted: () => requested },
+      tearDown: () => {
+        opened.tornDown = true;
+      },
+    };
+    liveTv.opened.push(opened);
+    return opened;
+  },
+}));
 vi.mock("../../about/about_screen", () => ({ AboutScreen: () => <Probe name="About" /> }));
 
 const tab = (name: string) => screen.getByRole("button", { name });
@@ -27,6 +53,8 @@ const tab = (name: string) => screen.getByRole("button", { name });
 describe("MainHomeScreen", () => {
   beforeEach(() => {
     lifecycle.length = 0;
+    liveTv.opened.length = 0;
+    liveTv.codeIn = false;
     MainHomeScreenState.selectedIndex = 0;
     new SizeConfig().init({ width: 375, height: 812 });
   });
@@ -61,6 +89,38 @@ describe("MainHomeScreen", () => {
     render(<MainHomeScreen />);
     expect(screen.getByText("Live Tv page")).toBeInTheDocument();
     expect(MainHomeScreenState.selectedIndex).toBe(2);
+  });
+
+  it("opens the live channel in the tap on Live Tv, and shows the tab once its request has left", async () => {
+    liveTv.codeIn = true;
+    render(<MainHomeScreen />);
+    await userEvent.click(tab("Live Tv"));
+    expect(liveTv.opened).toHaveLength(1);
+    // Home stays, untouched, until the channel's request is on its way.
+    expect(screen.getByText("Home page")).toBeInTheDocument();
+    expect(lifecycle).toEqual(["set-up Home"]);
+    await act(async () => liveTv.opened[0].requestLeaves());
+    expect(screen.getByText("Live Tv (opened ahead) page")).toBeInTheDocument();
+    expect(tab("Live Tv")).toHaveAttribute("aria-current", "page");
+    // A second tap on the shown tab opens nothing more.
+    await userEvent.click(tab("Live Tv"));
+    expect(liveTv.opened).toHaveLength(1);
+    expect(liveTv.opened[0].tornDown).toBe(false);
+  });
+
+  it("closes unseen a channel opened for Live Tv when another tap comes first", async () => {
+    liveTv.codeIn = true;
+    const view = render(<MainHomeScreen />);
+    await userEvent.click(tab("Live Tv"));
+    await userEvent.click(tab("About"));
+    expect(liveTv.opened[0].tornDown).toBe(true);
+    await act(async () => liveTv.opened[0].requestLeaves());
+    expect(screen.getByText("About page")).toBeInTheDocument();
+    expect(screen.queryByText(/Live Tv/)).not.toBeInTheDocument();
+    // So does one still opening when the main screen goes.
+    await userEvent.click(tab("Live Tv"));
+    view.unmount();
+    expect(liveTv.opened[1].tornDown).toBe(true);
   });
 
   it("draws the selected item wider on a translucent pill of the accent colour", async () => {

@@ -1,11 +1,14 @@
 import { House, Info, Megaphone, Tv } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
+import { ObservableValue } from "../../../app/observable";
 import { fireAndForget } from "../../../app/unhandled";
+import { useObservable } from "../../../app/use_observable";
 import { TabBar, type TabItem } from "../../../Components/tab_bar";
-import { loadFontWeights } from "../../../platform/page_load";
+import { afterRequestLeaves, loadFontWeights } from "../../../platform/page_load";
 import { BRAND_ACCENT, colors } from "../../../theme";
 import { AboutScreen, aboutBody } from "../../about/about_screen";
-import { LiveScreen, liveBody } from "../../live/live_screen";
+import type { BodyState as LiveTvState } from "../../live/components/body_state";
+import { LiveScreen, liveBody, openLiveTv } from "../../live/live_screen";
 import { ShoutOutScreen, shoutOutBody } from "../../shout_out/shout_out_screen";
 import { HomeScreen } from "../home_screen";
 import { bannerCarousel } from "./banner_frame";
@@ -27,36 +30,77 @@ export function prefetchMainScreen(): void {
   for (const body of [shoutOutBody, liveBody, aboutBody]) fireAndForget(body.load());
 }
 
-/** Tab selection, one value for the whole app: a main screen made later opens where the last one was. */
+const LIVE_TV_TAB = 2;
+
+/** The tab page on screen, with the live channel it was opened with, if any. */
+export interface ShownTab {
+  index: number;
+  liveTv?: LiveTvState;
+}
+
+/**
+ * The tab selection. `selectedIndex` is one value for the whole app: a main screen made later
+ * opens where the last one was. A tap on "Live Tv" opens the channel first and shows the tab
+ * once the channel's first request is on its way: drawing the tab (and taking the last one
+ * down) would otherwise hold that request back.
+ */
 export class MainHomeScreenState {
   static selectedIndex = 0;
-  readonly tabScreens: readonly (() => ReactNode)[] = [
+  readonly shown = new ObservableValue<ShownTab>({ index: MainHomeScreenState.selectedIndex });
+  readonly tabScreens: readonly ((shown: ShownTab) => ReactNode)[] = [
     () => <HomeScreen />,
     () => <ShoutOutScreen />,
-    () => <LiveScreen />,
+    ({ liveTv }) => <LiveScreen state={liveTv} />,
     () => <AboutScreen />,
   ];
+  /** A channel opened for a tab not shown yet. */
+  private _opening: LiveTvState | null = null;
+
+  select(index: number): void {
+    if (index === MainHomeScreenState.selectedIndex) return;
+    MainHomeScreenState.selectedIndex = index;
+    // A later tap overtakes a tab still opening: its channel closes unseen.
+    this._dropOpening();
+    const liveTv = index === LIVE_TV_TAB ? openLiveTv() : null;
+    if (!liveTv) {
+      this.shown.value = { index };
+      return;
+    }
+    this._opening = liveTv;
+    afterRequestLeaves(liveTv.manager.loadStarted(), () => {
+      if (this._opening !== liveTv) return;
+      this._opening = null;
+      this.shown.value = { index, liveTv };
+    });
+  }
+
+  /** The main screen goes: a channel still opening closes with it. */
+  dispose(): void {
+    this._dropOpening();
+  }
+
+  private _dropOpening(): void {
+    this._opening?.tearDown();
+    this._opening = null;
+  }
 }
 
 /** The main screen: one tab page above the bottom tab bar. */
 export function MainHomeScreen() {
   const [state] = useState(() => new MainHomeScreenState());
-  const [selectedIndex, setSelectedIndex] = useState(MainHomeScreenState.selectedIndex);
-  const select = (index: number) => {
-    MainHomeScreenState.selectedIndex = index;
-    setSelectedIndex(index);
-  };
+  useEffect(() => () => state.dispose(), [state]);
+  const shown = useObservable(state.shown);
   return (
     <div className="main-home-screen">
       {/* Keyed by index: a change of tab discards the page and everything it holds. */}
-      <div className="main-home-tab" key={selectedIndex}>
-        {state.tabScreens[selectedIndex]()}
+      <div className="main-home-tab" key={shown.index}>
+        {state.tabScreens[shown.index](shown)}
       </div>
       <div className="tab-bar-strip">
         <TabBar
           items={TAB_ITEMS}
-          selectedIndex={selectedIndex}
-          onItemSelected={select}
+          selectedIndex={shown.index}
+          onItemSelected={(index) => state.select(index)}
           selectedColor={BRAND_ACCENT}
           unselectedColor={colors.unselectedTab}
         />

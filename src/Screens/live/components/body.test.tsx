@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { TAP_SETTLE_MS } from "../../../platform/page_load";
 import { SizeConfig } from "../../../size_config";
 import { fakeBodyState } from "../../../test_support/fake_live_body_state";
 import { Body } from "./body";
@@ -26,8 +27,18 @@ describe("Live Tv Body", () => {
     expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBeInTheDocument();
     const area = container.querySelector(".live-player") as HTMLElement;
     expect(area.style.aspectRatio).toBe(String(16 / 9));
-    act(() => vi.advanceTimersByTime(1500));
+    // The channel is still opening: the typing waits for the tap to settle, at most so long.
+    act(() => vi.advanceTimersByTime(TAP_SETTLE_MS - 1));
+    expect(band(container).textContent).toBe("");
+    act(() => vi.advanceTimersByTime(1 + 1500));
     expect(band(container)).toHaveTextContent("Watch Us Live !");
+  });
+
+  it("starts typing as soon as the channel plays", async () => {
+    const { player, container } = renderBody();
+    await act(() => player.becomeReady());
+    act(() => vi.advanceTimersByTime(100));
+    expect(band(container)).toHaveTextContent("W");
   });
 
   it("once playing, offers the player's controls in the video's own proportions", async () => {

@@ -11,8 +11,9 @@ import "./live.css";
 export { preloadWakeLock } from "../../../platform/keep_awake";
 export { preloadOrientationLock } from "../../../platform/screen_orientation";
 export { preloadVideoPlayer } from "../../../platform/video_player";
+export { BodyState };
 
-interface BodyProps {
+export interface BodyProps {
   /** Tests hand in a state with a scripted player and visibility watch. */
   createState?: () => BodyState;
 }

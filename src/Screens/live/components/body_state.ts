@@ -2,6 +2,7 @@ import { appNavigator, pageStack } from "../../../app/navigator";
 import { ObservableValue } from "../../../app/observable";
 import { liveTvPlaylistUrl } from "../../../config";
 import { prefersReducedMotion } from "../../../platform/device";
+import { afterTapSettles, tapSettled } from "../../../platform/page_load";
 import {
   networkVideoSource,
   preloadVideoPlayer,
@@ -39,6 +40,7 @@ export class BodyState {
   private _manager: LivePlaybackManager | undefined;
   private _typewriter: Typewriter | null = null;
   private _attached = false;
+  private _stopWatching: () => void = () => {};
 
   constructor(private readonly _options: BodyStateOptions = {}) {
     // The tab is being drawn: hls.js can be on its way before the set-up asks for it.
@@ -56,13 +58,29 @@ export class BodyState {
     this._attached = true;
     const source = networkVideoSource(this._options.playlistUrl ?? liveTvPlaylistUrl);
     const create = this._options.createManager ?? defaultManager;
-    this._manager = create(source, this._pageIsCurrent());
-    this._typewriter = this._typer();
+    const manager = create(source, this._pageIsCurrent());
+    this._manager = manager;
+    const typewriter = this._typer();
+    this._typewriter = typewriter;
+    // The typing starts once the tap that opened the tab has settled, as soon as the channel
+    // plays or fails: each letter redraws the tab, which would hold up the channel's opening.
+    const stopWatching = [manager.playing, manager.status].map((value) =>
+      value.addListener(() => {
+        if (manager.playing.value || manager.status.value === "failed") tapSettled();
+      }),
+    );
+    this._stopWatching = () => {
+      for (const stop of stopWatching) stop();
+    };
+    afterTapSettles(() => {
+      if (this._typewriter === typewriter) typewriter.start();
+    });
   }
 
   tearDown(): void {
     if (!this._attached) return;
     this._attached = false;
+    this._stopWatching();
     this._typewriter?.stop();
     this._typewriter = null;
     this._manager?.release();
@@ -90,15 +108,13 @@ export class BodyState {
 
   private _typer(): Typewriter {
     const timing = { ...TYPEWRITER_TIMING, wholeTexts: prefersReducedMotion() };
-    const typewriter = new Typewriter(
+    return new Typewriter(
       ANNOUNCEMENTS,
       (text) => {
         this.announcement.value = text;
       },
       timing,
     );
-    typewriter.start();
-    return typewriter;
   }
 
   /**

@@ -74,6 +74,11 @@ export class LivePlaybackManager {
   }
 
   /** Draws the video inside `host`; returns the function that takes it out again. */
+  /** Resolves once the channel's first request is on its way (see `VideoPlayer.loadStarted`). */
+  loadStarted(): Promise<void> {
+    return this._player.loadStarted();
+  }
+
   mountVideo(host: HTMLElement): () => void {
     return this._player.mount(host);
   }
@@ -129,13 +134,18 @@ export class LivePlaybackManager {
       return;
     }
     if (this._released || this.status.value === "failed") return;
+    // Asked to play before the controls are drawn for it: drawing them first would hold the
+    // request up. A video hidden while it was opening waits for its automatic resume.
+    if (!this._autoPaused && this._isPageCurrent()) this._play();
     this.status.value = "ready";
-    // A video hidden while it was opening waits for its automatic resume.
-    if (!this._autoPaused && this._isPageCurrent()) this._start();
   }
 
   private _start(): void {
     if (this._released || this.status.value !== "ready") return;
+    this._play();
+  }
+
+  private _play(): void {
     this._player.play().catch((error: unknown) => {
       // A pause that overtakes a pending start is not a failure.
       if (error instanceof DOMException && error.name === "AbortError") return;
