@@ -186,18 +186,20 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   setUrl(url: string): Promise<void> {
     if (this._released) return Promise.reject(new Error("The player has been released"));
-    this._settleLoad(new Error("Another source was loaded"));
+    if (this._load) this._settleLoad(new Error("Another source was loaded"));
     this._source++;
     this._stage = "loading";
-    this._emitState();
     this._markStarted();
     this._started = new Promise<void>((resolve) => {
       this._markStarted = resolve;
     });
-    return new Promise<void>((resolve, reject) => {
+    const loaded = new Promise<void>((resolve, reject) => {
       this._load = { resolve, reject };
-      this._element.src = url;
     });
+    // The request first: the listeners hear of the new state once it is on its way.
+    this._element.src = url;
+    this._emitState();
+    return loaded;
   }
 
   loadStarted(): Promise<void> {

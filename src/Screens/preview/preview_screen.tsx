@@ -64,8 +64,12 @@ export class StationOpener {
 
   /** The tap: the stream first, then the screen, once the stream's request is on its way. */
   open(): void {
-    const { state, page } = this._take() ?? this._draw();
+    const prepared = this._prepared;
+    this._prepared = null;
+    const { state, page } = prepared ?? this._draw();
     state.start();
+    // The press's watch ends after the stream is asked for: nothing of it can happen meanwhile.
+    prepared?.stopWatching();
     afterRequestLeaves(state.manager.loadStarted(), () => page.push());
   }
 
