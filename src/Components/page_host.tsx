@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { pageStack } from "../app/navigator";
-import type { PageStack } from "../app/page_stack";
+import { isLive, type PageStack } from "../app/page_stack";
 import { useObservable } from "../app/use_observable";
 import { isApplePlatform } from "../platform/device";
 import { afterTapSettles } from "../platform/page_load";
@@ -16,7 +16,7 @@ export const PAGE_FOCUS_ATTRIBUTE = "data-page-focus";
  */
 export function PageHost({ stack = pageStack }: { stack?: PageStack<ReactNode> }) {
   const pages = useObservable(stack.pages);
-  const live = pages.filter((page) => !page.replaced && !page.prepared);
+  const live = pages.filter(isLive);
   const top = live[live.length - 1];
   const liveKeys = live.map((page) => page.key);
   const settledTop = useSettledTop(top?.key);

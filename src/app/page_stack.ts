@@ -9,6 +9,11 @@ export interface PageEntry<T> {
   readonly prepared: boolean;
 }
 
+/** A page shown or covered: neither on its way out (replaced) nor drawn ahead (prepared). */
+export function isLive(page: PageEntry<unknown>): boolean {
+  return !page.replaced && !page.prepared;
+}
+
 /** A page drawn ahead of time; pushing it shows what is already drawn. */
 export interface PreparedPage {
   /** Puts the page on top; false when it was dropped meanwhile. */
@@ -30,7 +35,7 @@ export class PageStack<T> {
 
   /** The pages shown or covered, not those replaced or prepared. */
   get live(): readonly PageEntry<T>[] {
-    return this.pages.value.filter((page) => !page.replaced && !page.prepared);
+    return this.pages.value.filter(isLive);
   }
 
   get depth(): number {

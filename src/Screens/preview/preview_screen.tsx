@@ -64,12 +64,8 @@ export class StationOpener {
 
   /** The tap: the stream first, then the screen, once the stream's request is on its way. */
   open(): void {
-    const prepared = this._prepared;
-    this._prepared = null;
-    const { state, page } = prepared ?? this._draw();
+    const { state, page } = this._take() ?? this._draw();
     state.start();
-    // The press's watch ends after the stream is asked for: nothing of it can happen meanwhile.
-    prepared?.stopWatching();
     afterRequestLeaves(state.manager.loadStarted(), () => page.push());
   }
 

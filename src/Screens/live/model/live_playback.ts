@@ -73,12 +73,12 @@ export class LivePlaybackManager {
     void this._initialize();
   }
 
-  /** Draws the video inside `host`; returns the function that takes it out again. */
   /** Resolves once the channel's first request is on its way (see `VideoPlayer.loadStarted`). */
   loadStarted(): Promise<void> {
     return this._player.loadStarted();
   }
 
+  /** Draws the video inside `host`; returns the function that takes it out again. */
   mountVideo(host: HTMLElement): () => void {
     return this._player.mount(host);
   }
