@@ -1,7 +1,7 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SizeConfig } from "../../../size_config";
 import { MainHomeScreen, MainHomeScreenState } from "./main_home_screen";
 
@@ -51,6 +51,7 @@ vi.mock("../../about/about_screen", () => ({ AboutScreen: () => <Probe name="Abo
 const tab = (name: string) => screen.getByRole("button", { name });
 
 describe("MainHomeScreen", () => {
+  afterEach(() => vi.useRealTimers());
   beforeEach(() => {
     lifecycle.length = 0;
     liveTv.opened.length = 0;
@@ -92,9 +93,11 @@ describe("MainHomeScreen", () => {
   });
 
   it("opens the live channel in the tap on Live Tv, and shows the tab once its request has left", async () => {
+    // On a fake clock: the tab's 50 ms wait for the request must not run out between the steps.
+    vi.useFakeTimers();
     liveTv.codeIn = true;
     render(<MainHomeScreen />);
-    await userEvent.click(tab("Live Tv"));
+    fireEvent.click(tab("Live Tv"));
     expect(liveTv.opened).toHaveLength(1);
     // Home stays, untouched, until the channel's request is on its way.
     expect(screen.getByText("Home page")).toBeInTheDocument();
@@ -103,22 +106,23 @@ describe("MainHomeScreen", () => {
     expect(screen.getByText("Live Tv (opened ahead) page")).toBeInTheDocument();
     expect(tab("Live Tv")).toHaveAttribute("aria-current", "page");
     // A second tap on the shown tab opens nothing more.
-    await userEvent.click(tab("Live Tv"));
+    fireEvent.click(tab("Live Tv"));
     expect(liveTv.opened).toHaveLength(1);
     expect(liveTv.opened[0].tornDown).toBe(false);
   });
 
   it("closes unseen a channel opened for Live Tv when another tap comes first", async () => {
+    vi.useFakeTimers();
     liveTv.codeIn = true;
     const view = render(<MainHomeScreen />);
-    await userEvent.click(tab("Live Tv"));
-    await userEvent.click(tab("About"));
+    fireEvent.click(tab("Live Tv"));
+    fireEvent.click(tab("About"));
     expect(liveTv.opened[0].tornDown).toBe(true);
     await act(async () => liveTv.opened[0].requestLeaves());
     expect(screen.getByText("About page")).toBeInTheDocument();
     expect(screen.queryByText(/Live Tv/)).not.toBeInTheDocument();
     // So does one still opening when the main screen goes.
-    await userEvent.click(tab("Live Tv"));
+    fireEvent.click(tab("Live Tv"));
     view.unmount();
     expect(liveTv.opened[1].tornDown).toBe(true);
   });
