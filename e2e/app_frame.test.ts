@@ -57,14 +57,31 @@ describe.each([
         await page.getByRole("navigation").getByRole("button", { name }).click();
         await expectTab(page, name);
       }
-      // The bar animates its items for 270 ms: measure once they have settled.
-      await page.waitForFunction(
-        () => document.querySelector(".tab-item-selected")?.getBoundingClientRect().width === 130,
+      // The bar carries a change over 270 ms at constant speed, on transforms and opacity alone.
+      const motion = await page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.closest("nav"))
+          .map((a) => {
+            const effect = a.effect as KeyframeEffect;
+            const timing = effect.getComputedTiming();
+            const properties = effect.getKeyframes().flatMap((frame) => Object.keys(frame));
+            return { duration: timing.duration, easing: timing.easing, properties };
+          }),
       );
+      expect(motion.length).toBeGreaterThan(0);
+      for (const { duration, easing, properties } of motion) {
+        expect({ duration, easing }).toEqual({ duration: 270, easing: "linear" });
+        const moved = properties.filter(
+          (p) => !["offset", "easing", "composite", "computedOffset"].includes(p),
+        );
+        for (const property of moved) expect(["transform", "opacity"]).toContain(property);
+      }
+      // Measured once it is over.
       await page.waitForFunction(() =>
-        [...document.querySelectorAll(".tab-item:not(.tab-item-selected)")].every(
-          (el) => el.getBoundingClientRect().width === 50,
-        ),
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
       );
       const bar = await box(page, "nav.tab-bar");
       expect(bar.height).toBe(56);
@@ -79,12 +96,6 @@ describe.each([
       expect(items[3].x + items[3].width).toBe(bar.x + bar.width);
       const spaces = items.slice(1).map((item, i) => item.x - (items[i].x + items[i].width));
       for (const space of spaces) expect(space).toBeCloseTo(spaces[0], 1);
-      const transition = await page
-        .locator("nav .tab-item")
-        .first()
-        .evaluate((el) => getComputedStyle(el));
-      expect(transition.transitionDuration).toContain("0.27s");
-      expect(transition.transitionTimingFunction).toContain("linear");
     } finally {
       await context.close();
     }

@@ -11,6 +11,11 @@ export interface ScreenStateOptions {
    * drawn synchronously here, so a screen that is drawn is always inserted and later torn down.
    */
   beforeFirstDraw?: boolean;
+  /**
+   * Drawn ahead of its use, unseen: the state is set up only once this turns false (or by
+   * whoever made it), and torn down when the screen goes as usual.
+   */
+  held?: boolean;
 }
 
 /**
@@ -19,13 +24,13 @@ export interface ScreenStateOptions {
  */
 export function useScreenState<T extends ScreenState>(
   create: () => T,
-  { beforeFirstDraw = false }: ScreenStateOptions = {},
+  { beforeFirstDraw = false, held = false }: ScreenStateOptions = {},
 ): T {
   const [life] = useState(() => new ScreenStateLife(create()));
-  if (beforeFirstDraw) life.enter();
+  if (beforeFirstDraw && !held) life.enter();
   useEffect(() => {
-    life.enter();
-    return () => life.leave();
-  }, [life]);
+    if (!held) life.enter();
+  }, [life, held]);
+  useEffect(() => () => life.leave(), [life]);
   return life.state;
 }

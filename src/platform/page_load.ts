@@ -21,6 +21,16 @@ export function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+/**
+ * Runs `work` when the page has nothing else to do, within a second at most; after the next
+ * frame where the browser cannot tell.
+ */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function")
+    requestIdleCallback(() => work(), { timeout: 1000 });
+  else afterNextFrame(work);
+}
+
 /** The longest a tapped screen waits for its media's first request to be on its way. */
 export const LOAD_STEP_WAIT_MS = 50;
 

@@ -160,6 +160,21 @@ describe("createVideoPlayer", () => {
     expect(waiting).toEqual([true, false, true, false]);
   });
 
+  it("tells once that the picture moves: at the first playing once the metadata is known", async () => {
+    const { player, video, opened } = open({ mediaSource: false });
+    const events: string[] = [];
+    player.onEvent((event) => events.push(event.type));
+    await settle();
+    video.dispatchEvent(new Event("playing"));
+    video.dispatchEvent(new Event("loadedmetadata"));
+    await opened;
+    video.dispatchEvent(new Event("play"));
+    expect(events).not.toContain("started");
+    video.dispatchEvent(new Event("playing"));
+    video.dispatchEvent(new Event("playing"));
+    expect(events.filter((type) => type === "started")).toHaveLength(1);
+  });
+
   it("release destroys hls.js, drops the source and takes the video out of the page", async () => {
     const { player, host, opened } = open();
     await settle();

@@ -16,6 +16,8 @@ export type VideoPlayerEvent =
   | { type: "size"; width: number; height: number }
   /** Playing, but out of data: the picture stands still until more arrives. */
   | { type: "waiting"; waiting: boolean }
+  /** The picture moves for the first time since the source was opened. */
+  | { type: "started" }
   | { type: "error"; error: unknown };
 
 /** Plays one video source in a `<video>` element of its own. */
@@ -113,6 +115,8 @@ class HlsVideoPlayer implements VideoPlayer {
     this._markStarted = resolve;
   });
   private _initialised = false;
+  /** The first `playing` has been told. */
+  private _moving = false;
   private _failed = false;
   private _released = false;
 
@@ -238,7 +242,12 @@ class HlsVideoPlayer implements VideoPlayer {
       waiting: () => {
         if (this._initialised && !video.paused) this._emit({ type: "waiting", waiting: true });
       },
-      playing: () => this._emit({ type: "waiting", waiting: false }),
+      playing: () => {
+        this._emit({ type: "waiting", waiting: false });
+        if (this._moving || !this._initialised) return;
+        this._moving = true;
+        this._emit({ type: "started" });
+      },
       timeupdate: () => this._emit({ type: "position", seconds: video.currentTime }),
       resize: () => this._emitSize(),
       loadedmetadata: () => {

@@ -7,6 +7,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   readonly calls: string[] = [];
   private readonly _listeners = new Set<(event: VideoPlayerEvent) => void>();
   private _settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+  private _refusal: DOMException | null = null;
 
   initialize(): Promise<void> {
     this.calls.push("initialize");
@@ -27,6 +28,17 @@ export class FakeVideoPlayer implements VideoPlayer {
     await Promise.resolve();
   }
 
+  /** Ready, and the picture moves. */
+  async startPicture(width = 640, height = 360): Promise<void> {
+    await this.becomeReady(width, height);
+    this.emit({ type: "started" });
+  }
+
+  /** The next start is refused, as a browser without autoplay refuses it. */
+  refuseStart(): void {
+    this._refusal = new DOMException("play() is not allowed", "NotAllowedError");
+  }
+
   async failToOpen(error: unknown = new Error("unreachable")): Promise<void> {
     this._settle?.reject(error);
     await Promise.resolve();
@@ -34,6 +46,9 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   play(): Promise<void> {
     this.calls.push("play");
+    const refusal = this._refusal;
+    this._refusal = null;
+    if (refusal) return Promise.reject(refusal);
     this.emit({ type: "playing", playing: true });
     return Promise.resolve();
   }

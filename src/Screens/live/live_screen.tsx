@@ -25,18 +25,29 @@ export const liveBody = new OnDemand(() =>
  * before it draws anything; the tab is then drawn with the state returned. Null until the
  * tab's code is in, when the tab opens the channel as it is drawn.
  */
-export function openLiveTv(): BodyState | null {
-  if (!liveTvCode) return null;
-  const state = new liveTvCode.BodyState();
-  state.setUp();
+export function openLiveTv(drawnAhead?: BodyState | null): BodyState | null {
+  const state = drawnAhead ?? prepareLiveTv();
+  state?.setUp();
   return state;
 }
 
-/** The Live Tv tab; `state` is a channel opened ahead by `openLiveTv`. */
-export function LiveScreen({ state }: { state?: BodyState }) {
+/** A state for the tab to be drawn ahead with, channel not yet opened; null until the code is in. */
+export function prepareLiveTv(): BodyState | null {
+  return liveTvCode ? new liveTvCode.BodyState() : null;
+}
+
+interface LiveScreenProps {
+  /** A channel opened ahead by `openLiveTv`, or the state it will be opened with. */
+  state?: BodyState;
+  /** Drawn ahead, unseen: the state is opened by `openLiveTv` before the tab is shown. */
+  ahead?: boolean;
+}
+
+/** The Live Tv tab. */
+export function LiveScreen({ state, ahead = false }: LiveScreenProps) {
   return (
     <Page titleBar={<TitleBar title="Live Tv" />}>
-      <OnDemandView code={liveBody} props={state ? { createState: () => state } : {}} />
+      <OnDemandView code={liveBody} props={state ? { createState: () => state, ahead } : {}} />
     </Page>
   );
 }

@@ -34,16 +34,43 @@ describe("Live Tv Body", () => {
     expect(band(container)).toHaveTextContent("Watch Us Live !");
   });
 
-  it("starts typing as soon as the channel plays", async () => {
+  it("starts typing as soon as the picture moves, not when the video is only asked to play", async () => {
     const { player, container } = renderBody();
     await act(() => player.becomeReady());
+    expect(player.calls).toContain("play");
+    act(() => vi.advanceTimersByTime(100));
+    expect(band(container).textContent).toBe("");
+    act(() => player.emit({ type: "started" }));
     act(() => vi.advanceTimersByTime(100));
     expect(band(container)).toHaveTextContent("W");
   });
 
-  it("once playing, offers the player's controls in the video's own proportions", async () => {
+  it("drawn ahead, opens nothing and shows the unopened player until it is shown", async () => {
+    const fake = fakeBodyState();
+    const view = render(<Body createState={() => fake.state} ahead />);
+    expect(fake.sources).toHaveLength(0);
+    expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBeInTheDocument();
+    expect((view.container.querySelector(".live-player") as HTMLElement).style.aspectRatio).toBe(
+      String(16 / 9),
+    );
+    view.rerender(<Body createState={() => fake.state} ahead={false} />);
+    expect(fake.sources).toHaveLength(1);
+    await act(() => fake.player.startPicture());
+    expect(screen.getByRole("button", { name: "Pause" })).toBeInTheDocument();
+    // The state was opened once, and goes with the tab.
+    view.unmount();
+    await Promise.resolve();
+    expect(fake.player.calls.filter((call) => call === "initialize")).toHaveLength(1);
+    expect(fake.player.calls).toContain("release");
+  });
+
+  it("once the picture moves, offers the player's controls in the video's own proportions", async () => {
     const { player, container } = renderBody();
     await act(() => player.becomeReady(480, 360));
+    // Asked to play, not yet playing: the spinner stays, and no "Pause" is offered.
+    expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Pause" })).not.toBeInTheDocument();
+    act(() => player.emit({ type: "started" }));
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Pause" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Full screen" })).toBeInTheDocument();
@@ -52,9 +79,18 @@ describe("Live Tv Body", () => {
     expect(area.style.aspectRatio).toBe(String(4 / 3));
   });
 
+  it("offers Play at once when the start is refused", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { player } = renderBody();
+    player.refuseStart();
+    await act(() => player.becomeReady());
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Play" })).toBeInTheDocument();
+  });
+
   it("shows the spinner over the picture while the playing video waits for data", async () => {
     const { player } = renderBody();
-    await act(() => player.becomeReady());
+    await act(() => player.startPicture());
     act(() => player.emit({ type: "waiting", waiting: true }));
     expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Pause" })).toBeInTheDocument();
@@ -64,7 +100,7 @@ describe("Live Tv Body", () => {
 
   it("pauses and plays by hand, and switches to full screen and back", async () => {
     const { player } = renderBody();
-    await act(() => player.becomeReady());
+    await act(() => player.startPicture());
     act(() => screen.getByRole("button", { name: "Pause" }).click());
     act(() => screen.getByRole("button", { name: "Play" }).click());
     expect(player.calls.slice(-2)).toEqual(["pause", "play"]);

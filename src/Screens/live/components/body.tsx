@@ -5,7 +5,7 @@ import { VerticalGap } from "../../../Components/vertical_gap";
 import { getProportionateScreenWidth } from "../../../size_config";
 import { colors, cssColor } from "../../../theme";
 import { ANNOUNCEMENTS, BodyState } from "./body_state";
-import { LivePlayer } from "./live_player";
+import { LivePlayer, UnopenedPlayer } from "./live_player";
 import "./live.css";
 
 export { preloadWakeLock } from "../../../platform/keep_awake";
@@ -16,23 +16,26 @@ export { BodyState };
 export interface BodyProps {
   /** Tests hand in a state with a scripted player and visibility watch. */
   createState?: () => BodyState;
+  /** Drawn ahead of the tap that shows it, unseen: the channel opens once this turns false. */
+  ahead?: boolean;
 }
 
 /** The Live Tv tab: the live channel under the title bar, the typed announcements below it. */
-export function Body({ createState = () => new BodyState() }: BodyProps) {
+export function Body({ createState = () => new BodyState(), ahead = false }: BodyProps) {
   // Before the first draw, so the spinner shows over a player that is already opening.
-  const state = useScreenState(createState, { beforeFirstDraw: true });
+  const state = useScreenState(createState, { beforeFirstDraw: true, held: ahead });
+  const manager = ahead ? null : state.openedManager;
   const videoArea = useRef<HTMLDivElement>(null);
   useLayoutEffect(
-    () => (videoArea.current ? state.watchVideoArea(videoArea.current) : undefined),
-    [state],
+    () => (manager && videoArea.current ? state.watchVideoArea(videoArea.current) : undefined),
+    [state, manager],
   );
   const announcement = useObservable(state.announcement);
   return (
     <div className="live-body">
       <VerticalGap height={10} />
       <div className="live-video-area" ref={videoArea}>
-        <LivePlayer manager={state.manager} />
+        {manager ? <LivePlayer manager={manager} /> : <UnopenedPlayer />}
       </div>
       <section
         className="live-band"

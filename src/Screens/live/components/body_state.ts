@@ -53,6 +53,11 @@ export class BodyState {
     return this._manager;
   }
 
+  /** The manager once the channel is set up; null for a tab drawn ahead of its opening. */
+  get openedManager(): LivePlaybackManager | null {
+    return this._manager ?? null;
+  }
+
   setUp(): void {
     if (this._attached) return;
     this._attached = true;
@@ -63,15 +68,11 @@ export class BodyState {
     const typewriter = this._typer();
     this._typewriter = typewriter;
     // The typing starts once the tap that opened the tab has settled, as soon as the channel
-    // plays or fails: each letter redraws the tab, which would hold up the channel's opening.
-    const stopWatching = [manager.playing, manager.status].map((value) =>
-      value.addListener(() => {
-        if (manager.playing.value || manager.status.value === "failed") tapSettled();
-      }),
-    );
-    this._stopWatching = () => {
-      for (const stop of stopWatching) stop();
-    };
+    // has opened (or failed to): each letter redraws the tab, which would hold up the opening.
+    const stopWatching = manager.opening.addListener(() => {
+      if (!manager.opening.value) tapSettled();
+    });
+    this._stopWatching = stopWatching;
     afterTapSettles(() => {
       if (this._typewriter === typewriter) typewriter.start();
     });

@@ -3,7 +3,7 @@ import { useCallback, useRef } from "react";
 import { useObservable } from "../../../app/use_observable";
 import { Spinner } from "../../../Components/spinner";
 import { colors, cssColor } from "../../../theme";
-import type { LivePlaybackManager } from "../model/live_playback";
+import { DEFAULT_ASPECT_RATIO, type LivePlaybackManager } from "../model/live_playback";
 import { PlayerControls, PORTRAIT_OVERLAY } from "./player_controls";
 import "./live.css";
 
@@ -13,10 +13,11 @@ const SPINNER_SIZE = 36;
 /**
  * The live channel's player: the video on black, cover fit, in its own proportions once known
  * (16:9 until then), a spinner while it opens and whenever it waits for data after that, the
- * error icon when it fails, and the controls once it plays. In full screen the same element covers the whole screen.
+ * error icon when it fails, and the controls once it plays (or once its start is given up). In full screen the same element covers the whole screen.
  */
 export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
   const status = useObservable(manager.status);
+  const opening = useObservable(manager.opening);
   const waiting = useObservable(manager.waiting);
   const aspectRatio = useObservable(manager.aspectRatio);
   const fullScreen = useObservable(manager.fullScreen.active);
@@ -37,7 +38,7 @@ export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
         className={`live-player-stage ${fullScreen ? "live-player-full-screen" : ""}`}
       >
         <div className="live-player-surface" ref={surfaceRef} />
-        {(status === "initialising" || (status === "ready" && waiting)) && (
+        {(status === "initialising" || (status === "ready" && (opening || waiting))) && (
           <div className="live-player-centre">
             <Spinner size={SPINNER_SIZE} strokeWidth={4} label="Loading live channel" />
           </div>
@@ -52,13 +53,26 @@ export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
             />
           </div>
         )}
-        {status === "ready" && (
+        {status === "ready" && !opening && (
           <PlayerControls
             manager={manager}
             fullScreen={fullScreen}
             onToggleFullScreen={toggleFullScreen}
           />
         )}
+      </div>
+    </div>
+  );
+}
+
+/** The player as drawn ahead of the channel's opening: the black box and its spinner. */
+export function UnopenedPlayer() {
+  return (
+    <div className="live-player" style={{ aspectRatio: DEFAULT_ASPECT_RATIO }}>
+      <div className="live-player-stage">
+        <div className="live-player-centre">
+          <Spinner size={SPINNER_SIZE} strokeWidth={4} label="Loading live channel" />
+        </div>
       </div>
     </div>
   );

@@ -53,12 +53,43 @@ describe("LivePlaybackManager", () => {
     expect(player.calls).toEqual(["initialize", "play"]);
     expect(manager.playing.value).toBe(true);
     expect(manager.aspectRatio.value).toBeCloseTo(4 / 3);
+    // Asked to play is not yet open: that comes with the picture.
+    expect(manager.opening.value).toBe(true);
+    player.emit({ type: "started" });
+    expect(manager.opening.value).toBe(false);
+  });
+
+  it.each<[string, (setup: ReturnType<typeof setUp>) => Promise<void> | void]>([
+    [
+      "the picture moves",
+      async ({ player }) => {
+        await player.becomeReady();
+        player.emit({ type: "started" });
+      },
+    ],
+    [
+      "the start is refused",
+      async ({ player }) => {
+        player.refuseStart();
+        await player.becomeReady();
+        await Promise.resolve();
+      },
+    ],
+    ["a pause by hand", ({ manager }) => manager.pause()],
+    ["an automatic pause", ({ manager }) => manager.autoPause()],
+    ["the source failing", ({ player }) => player.failToOpen()],
+  ])("ends the opening when %s", async (_case, step) => {
+    const setup = setUp();
+    expect(setup.manager.opening.value).toBe(true);
+    await step(setup);
+    expect(setup.manager.opening.value).toBe(false);
   });
 
   it("does not start by itself while another page lies over the tab's page", async () => {
-    const { player } = setUp({ pageIsCurrent: false });
+    const { player, manager } = setUp({ pageIsCurrent: false });
     await player.becomeReady();
     expect(player.calls).not.toContain("play");
+    expect(manager.opening.value).toBe(false);
   });
 
   it("marks the video failed when the source cannot be opened, and reports it on the console", async () => {

@@ -40,6 +40,12 @@ export class LivePlaybackManager {
   readonly playing = new ObservableValue(false);
   /** Started, but waiting for data: the picture has stopped until it plays again. */
   readonly waiting = new ObservableValue(false);
+  /**
+   * Opening: from creation until the picture first moves, or until that is given up (a pause,
+   * a refused start, a failure). The controls wait for it, so that "Pause" is offered no
+   * earlier than the channel plays, and their drawing does not hold up its start.
+   */
+  readonly opening = new ObservableValue(true);
   /** Whole seconds played. */
   readonly position = new ObservableValue(0);
   readonly aspectRatio = new ObservableValue(DEFAULT_ASPECT_RATIO);
@@ -90,6 +96,7 @@ export class LivePlaybackManager {
 
   pause(): void {
     this._autoPaused = false;
+    this.opening.value = false;
     if (!this._released) this._player.pause();
   }
 
@@ -102,6 +109,7 @@ export class LivePlaybackManager {
   autoPause(): void {
     if (this._released) return;
     this._autoPaused = true;
+    this.opening.value = false;
     this._player.pause();
   }
 
@@ -137,6 +145,7 @@ export class LivePlaybackManager {
     // Asked to play before the controls are drawn for it: drawing them first would hold the
     // request up. A video hidden while it was opening waits for its automatic resume.
     if (!this._autoPaused && this._isPageCurrent()) this._play();
+    else this.opening.value = false;
     this.status.value = "ready";
   }
 
@@ -149,6 +158,8 @@ export class LivePlaybackManager {
     this._player.play().catch((error: unknown) => {
       // A pause that overtakes a pending start is not a failure.
       if (error instanceof DOMException && error.name === "AbortError") return;
+      // Refused (no autoplay here, say): the controls offer Play.
+      this.opening.value = false;
       reportUnhandled(error);
     });
   }
@@ -156,6 +167,7 @@ export class LivePlaybackManager {
   private _fail(error: unknown): void {
     if (this._released || this.status.value === "failed") return;
     this.status.value = "failed";
+    this.opening.value = false;
     this.playing.value = false;
     this.waiting.value = false;
     reportUnhandled(error);
@@ -174,6 +186,9 @@ export class LivePlaybackManager {
         break;
       case "waiting":
         this.waiting.value = event.waiting;
+        break;
+      case "started":
+        this.opening.value = false;
         break;
       case "error":
         this._fail(event.error);
