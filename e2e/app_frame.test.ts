@@ -150,7 +150,8 @@ it("never goes back to the splash screen", async () => {
 
 async function expectTab(page: Page, name: string) {
   const tab = page.getByRole("navigation").getByRole("button", { name });
-  expect(await tab.getAttribute("aria-current")).toBe("page");
+  // Live Tv is shown once its channel's first request has left, a few milliseconds after the tap.
+  await expect.poll(() => tab.getAttribute("aria-current")).toBe("page");
   expect(await page.getByRole("heading", { level: 1 }).innerText()).toBe(name);
   expect(await page.locator("nav .tab-label").allInnerTexts()).toEqual([name]);
 }
