@@ -8,7 +8,11 @@ import { MainHomeScreen, MainHomeScreenState } from "./main_home_screen";
 
 const lifecycle: string[] = [];
 
+/** Every drawing of a tab page, by name. */
+const draws: string[] = [];
+
 function Probe({ name }: { name: string }) {
+  draws.push(name);
   useEffect(() => {
     lifecycle.push(`set-up ${name}`);
     return () => void lifecycle.push(`tear-down ${name}`);
@@ -74,6 +78,7 @@ describe("MainHomeScreen", () => {
   afterEach(() => vi.useRealTimers());
   beforeEach(() => {
     lifecycle.length = 0;
+    draws.length = 0;
     liveTv.made.length = 0;
     liveTv.codeIn = false;
     MainHomeScreenState.selectedIndex = 0;
@@ -173,7 +178,10 @@ describe("MainHomeScreen", () => {
       fireEvent.click(tab("Live Tv"));
       expect(opened()).toEqual([liveTv.made[0]]);
       expect(tabPage("Live Tv (drawn ahead) page")).toHaveClass("main-home-tab-ahead");
+      draws.length = 0;
       await act(async () => liveTv.made[0].requestLeaves());
+      // Home, now under the tab, is not drawn again.
+      expect(draws).not.toContain("Home");
       // The same page, now shown and in reach: nothing of it was drawn again.
       expect(tabPage("Live Tv (opened ahead) page")).toHaveClass("main-home-tab-shown");
       expect(tabPage("Live Tv (opened ahead) page")).not.toHaveAttribute("inert");

@@ -69,8 +69,6 @@ export class MainHomeScreenState {
   private _opening: LiveTvState | null = null;
   private _gone = false;
 
-  constructor(private readonly _whenIdle: (work: () => void) => void = whenIdle) {}
-
   /** The main screen is shown: the Live Tv tab is drawn ahead once the page is idle. */
   start(): void {
     this._gone = false;
@@ -109,7 +107,7 @@ export class MainHomeScreenState {
   }
 
   private _drawAheadWhenIdle(): void {
-    this._whenIdle(() => {
+    whenIdle(() => {
       const shown = this.shown.value;
       if (this._gone || this._opening || shown.ahead || shown.index === LIVE_TV_TAB) return;
       const ahead = prepareLiveTv();
@@ -174,7 +172,10 @@ export function MainHomeScreen() {
           >
             <TabPage
               screen={state.tabScreens[index]}
-              liveTv={role === "ahead" ? shown.ahead : shown.liveTv}
+              // Only the Live Tv tab is drawn with its channel: the others stay as they were.
+              liveTv={
+                index !== LIVE_TV_TAB ? undefined : role === "ahead" ? shown.ahead : shown.liveTv
+              }
               ahead={role === "ahead"}
             />
           </div>

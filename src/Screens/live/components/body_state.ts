@@ -69,10 +69,9 @@ export class BodyState {
     this._typewriter = typewriter;
     // The typing starts once the tap that opened the tab has settled, as soon as the channel
     // has opened (or failed to): each letter redraws the tab, which would hold up the opening.
-    const stopWatching = manager.opening.addListener(() => {
+    this._stopWatching = manager.opening.addListener(() => {
       if (!manager.opening.value) tapSettled();
     });
-    this._stopWatching = stopWatching;
     afterTapSettles(() => {
       if (this._typewriter === typewriter) typewriter.start();
     });

@@ -39,9 +39,7 @@ export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
       >
         <div className="live-player-surface" ref={surfaceRef} />
         {(status === "initialising" || (status === "ready" && (opening || waiting))) && (
-          <div className="live-player-centre">
-            <Spinner size={SPINNER_SIZE} strokeWidth={4} label="Loading live channel" />
-          </div>
+          <LoadingSpinner />
         )}
         {status === "failed" && (
           <div className="live-player-centre">
@@ -70,10 +68,16 @@ export function UnopenedPlayer() {
   return (
     <div className="live-player" style={{ aspectRatio: DEFAULT_ASPECT_RATIO }}>
       <div className="live-player-stage">
-        <div className="live-player-centre">
-          <Spinner size={SPINNER_SIZE} strokeWidth={4} label="Loading live channel" />
-        </div>
+        <LoadingSpinner />
       </div>
+    </div>
+  );
+}
+
+function LoadingSpinner() {
+  return (
+    <div className="live-player-centre">
+      <Spinner size={SPINNER_SIZE} strokeWidth={4} label="Loading live channel" />
     </div>
   );
 }
