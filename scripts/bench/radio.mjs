@@ -33,11 +33,11 @@ const PROBE = `(() => {
     marks.click = marks.src = marks.load = marks.frame = marks.playing = null;
   };
   // The player page's first frame: the first frame whose animation-frame callbacks end with the
-  // page shown (it may be in the document, hidden, from the press on). This listener runs after
-  // the app's own (it bubbles to the window last), so its callbacks come after any the app asks
-  // for in the same click.
+  // page shown (it may be in the document from the press on, drawn ahead and unseen). This
+  // listener runs after the app's own (it bubbles to the window last), so its callbacks come
+  // after any the app asks for in the same click.
   const watchFrame = () => requestAnimationFrame(() => {
-    const body = document.querySelector(".preview-body");
+    const body = document.querySelector(".page:not(.page-prepared) .preview-body");
     if (body?.checkVisibility({ visibilityProperty: true })) marks.frame = performance.now();
     else if (performance.now() - marks.click < 1000) watchFrame();
   });

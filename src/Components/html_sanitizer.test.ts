@@ -133,6 +133,8 @@ describe("fragmentWithinBudget", () => {
     [`${MAX_FRAGMENT_ELEMENTS + 1} elements`, "<b></b>".repeat(MAX_FRAGMENT_ELEMENTS + 1), false],
     ["deep nesting after a long flat start", `${"<i></i>".repeat(500)}${nested(150)}`, false],
     ["text without elements", "just text", true],
+    ['many a "<" that starts no tag', "1 < 2, <3 and </ ".repeat(20_000), true],
+    [`upper-case divs nested ${MAX_FRAGMENT_DEPTH + 1} deep`, "<DIV>".repeat(101), false],
     ["200 paragraphs never closed", "<p>text".repeat(200), true],
     ["a bold never closed in 200 paragraphs", "<p><b>text</p>".repeat(200), true],
     [`lists nested ${MAX_FRAGMENT_DEPTH + 1} deep`, "<ul><li>".repeat(51), false],

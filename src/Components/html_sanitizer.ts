@@ -134,13 +134,31 @@ const NESTING_TAGS = new Set([
   "center",
 ]);
 
-/** A look at the source alone: too many start tags, or divs and the like nested far too deep. */
+/** The longest name in `NESTING_TAGS`: a longer tag name is none of them. */
+const LONGEST_NESTING_TAG = 10;
+
+const isLetter = (code: number) => (code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a;
+const isNameCharacter = (code: number) =>
+  isLetter(code) || (code >= 0x30 && code <= 0x39) || code === 0x2d;
+
+/**
+ * A look at the source alone: too many start tags, or divs and the like nested far too deep. A
+ * tag is "<" or "</" followed by a letter, then letters, digits and hyphens. Read character by
+ * character, with nothing made per tag but the short names it compares: a reply near the size
+ * bound holds the page for a fraction of a millisecond, not several.
+ */
 function sourceWithinBudget(html: string): boolean {
   let tags = 0;
   let depth = 0;
-  for (const [, slash, name] of html.matchAll(/<(\/?)([a-zA-Z][a-zA-Z0-9-]*)/g)) {
-    const nests = NESTING_TAGS.has(name.toLowerCase());
-    if (slash) {
+  for (let at = html.indexOf("<"); at >= 0; at = html.indexOf("<", at + 1)) {
+    const closing = html.charCodeAt(at + 1) === 0x2f;
+    const start = closing ? at + 2 : at + 1;
+    if (!isLetter(html.charCodeAt(start))) continue;
+    let end = start + 1;
+    while (isNameCharacter(html.charCodeAt(end))) end++;
+    const nests =
+      end - start <= LONGEST_NESTING_TAG && NESTING_TAGS.has(html.slice(start, end).toLowerCase());
+    if (closing) {
       if (nests && depth > 0) depth--;
       continue;
     }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { isApplePlatform, prefersReducedMotion } from "../platform/device";
 import { connectSystemBack, windowHistory } from "../platform/history_port";
-import { afterNextFrame } from "../platform/page_load";
+import { afterTapSettles } from "../platform/page_load";
 import { type BackLayer, BackNavigation } from "./back_navigation";
 import { PageStack, type PreparedPage } from "./page_stack";
 
@@ -29,9 +29,10 @@ export interface AppNavigator {
 export const pageStack = new PageStack<ReactNode>(pageTransitionMs);
 
 let exitApp = () => {};
-// A page's history entry is added after the page's first frame: the tap that opens it has better
-// things to do than write the browser's history. Overlays (full screen) add theirs at once.
-const backNavigation = new BackNavigation(windowHistory(), () => exitApp(), afterNextFrame);
+// A page's history entry is added once the tap that opens it has settled (its stream plays):
+// writing the browser's history takes the page a few milliseconds, which would fall just where
+// the stream's first data is handled. Overlays (full screen) add theirs at once.
+const backNavigation = new BackNavigation(windowHistory(), () => exitApp(), afterTapSettles);
 exitApp = connectSystemBack(() => backNavigation.back());
 
 export const appNavigator: AppNavigator = {

@@ -85,3 +85,25 @@ export function tapSettled(): void {
     for (const run of waiting) run();
   }, 0);
 }
+
+interface PageScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Resolves in a task of its own, after any input that is waiting: long work that awaits it
+ * between its steps lets a tap through in the meantime. The browser's own scheduler where it
+ * has one (it keeps the work ahead of other tasks); a message to the page elsewhere.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<PageScheduler> }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

@@ -29,8 +29,8 @@ describe("About Body", () => {
         contentType: "application/json; charset=utf-8",
       }),
     );
+    expect(await screen.findByRole("heading", { name: "Hello" })).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(screen.getByRole("heading", { name: "Hello" })).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole("link", { name: "site" }));
     await vi.waitFor(() => expect(launcher.launch).toHaveBeenCalledWith("https://x.test/"));
   });

@@ -5,6 +5,7 @@ import { fireAndForget } from "../../../app/unhandled";
 import { fragmentWithinBudget } from "../../../Components/html_sanitizer";
 import { aboutUrl } from "../../../config";
 import { type HttpClient, http, replyText } from "../../../platform/http";
+import { yieldToPage } from "../../../platform/page_load";
 import { type UrlLauncher, urlLauncher } from "../../../platform/url_launcher";
 import { FAILURE_RED } from "../../../theme";
 
@@ -68,8 +69,14 @@ export class BodyState {
   async getAboutData(): Promise<void> {
     const reply = await this._services.http.get(this.url, { maxBytes: MAX_ABOUT_BYTES });
     if (reply.status === 200) {
+      // A reply near the size bound takes milliseconds at each step: a tap in the meantime (on
+      // another tab, say) is answered between them, not after them all.
+      await yieldToPage();
       this.data = JSON.parse(replyText(reply));
+      await yieldToPage();
       debugPrintReply(JSON.stringify(this.data));
+      if (!this._mounted) return;
+      await yieldToPage();
       if (!this._mounted) return;
       const data = this.data;
       if (typeof data !== "object" || data === null || Array.isArray(data)) {
