@@ -22,6 +22,12 @@ export type VideoPlayerEvent =
 
 /** Plays one video source in a `<video>` element of its own. */
 export interface VideoPlayer {
+  /**
+   * Readies ahead of `initialize` what asks nothing of the server (the media source, attached
+   * to the video), so that the opening begins with the playlist's request. Failures here are
+   * told by `initialize`.
+   */
+  prepare(): void;
   /** Opens the source; settles once the video's size is known, or fails when it cannot be played. */
   initialize(): Promise<void>;
   /**
@@ -108,6 +114,8 @@ class HlsVideoPlayer implements VideoPlayer {
   private readonly _listeners = new Set<(event: VideoPlayerEvent) => void>();
   private readonly _unwire: () => void;
   private _hls: Hls | null = null;
+  /** hls.js with the video attached; null where the browser's own HLS plays the source. */
+  private _attached: Promise<Hls | null> | null = null;
   private _opening: Promise<void> | null = null;
   private _settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
   private _markStarted: () => void = () => {};
@@ -118,6 +126,7 @@ class HlsVideoPlayer implements VideoPlayer {
   /** The first `playing` has been told. */
   private _moving = false;
   private _failed = false;
+  private _failure: unknown = null;
   private _released = false;
 
   constructor(
@@ -133,8 +142,17 @@ class HlsVideoPlayer implements VideoPlayer {
     this._unwire = this._wire(video);
   }
 
+  prepare(): void {
+    // hls.js that could not be fetched is fetched again by `initialize`.
+    this._attach().catch(() => {
+      this._attached = null;
+    });
+  }
+
   initialize(): Promise<void> {
     this._opening ??= new Promise<void>((resolve, reject) => {
+      // Failed while being prepared.
+      if (this._failed) return reject(this._failure);
       this._settle = { resolve, reject };
       this._open().catch((error: unknown) => this._fail(error));
     });
@@ -181,30 +199,43 @@ class HlsVideoPlayer implements VideoPlayer {
 
   private async _open(): Promise<void> {
     const { url } = this._source;
-    if (this._environment.hasMediaSource()) {
-      const HlsPlayer = await this._environment.loadHls();
-      if (this._released) return;
-      if (HlsPlayer.isSupported()) {
-        const hls = new HlsPlayer(HLS_CONFIG);
-        hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
-          if (data.fatal) this._fail(new Error(`Live channel failed: ${data.details}`));
-        });
-        // The playlist is asked for once the media source is open: a playlist that arrives
-        // before that waits for hls.js's next 100 ms tick to fetch its first segment.
-        hls.once(HlsPlayer.Events.MEDIA_ATTACHED, () => {
-          hls.loadSource(url);
-          this._markStarted();
-        });
-        hls.attachMedia(this._video);
-        this._hls = hls;
-        return;
-      }
+    const hls = await this._attach();
+    if (this._released || this._failed) return;
+    if (hls) {
+      hls.loadSource(url);
+      this._markStarted();
+      return;
     }
     if (!this._video.canPlayType(HLS_MIME_TYPE)) {
       throw new Error("This browser can play neither HLS nor Media Source Extensions");
     }
     this._video.addEventListener("loadstart", () => this._markStarted(), { once: true });
     this._video.src = url;
+  }
+
+  /**
+   * hls.js, once the media source is open on the video. The playlist is asked for only after
+   * that: a playlist that arrives before waits for hls.js's next 100 ms tick to fetch its first
+   * segment.
+   */
+  private _attach(): Promise<Hls | null> {
+    this._attached ??= (async () => {
+      if (!this._environment.hasMediaSource()) return null;
+      const HlsPlayer = await this._environment.loadHls();
+      if (!HlsPlayer.isSupported()) return null;
+      if (this._released) throw new Error("The video was released before it was ready");
+      const hls = new HlsPlayer(HLS_CONFIG);
+      this._hls = hls;
+      hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
+        if (data.fatal) this._fail(new Error(`Live channel failed: ${data.details}`));
+      });
+      await new Promise<void>((resolve) => {
+        hls.once(HlsPlayer.Events.MEDIA_ATTACHED, () => resolve());
+        hls.attachMedia(this._video);
+      });
+      return hls;
+    })();
+    return this._attached;
   }
 
   /** Drops the source, which ends hls.js's loading or the browser's own download. */
@@ -218,6 +249,7 @@ class HlsVideoPlayer implements VideoPlayer {
   private _fail(error: unknown): void {
     if (this._released || this._failed) return;
     this._failed = true;
+    this._failure = error;
     this._markStarted();
     // Nothing is retried: stop asking the server for more.
     this._video.pause();

@@ -9,6 +9,10 @@ export class FakeVideoPlayer implements VideoPlayer {
   private _settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
   private _refusal: DOMException | null = null;
 
+  prepare(): void {
+    this.calls.push("prepare");
+  }
+
   initialize(): Promise<void> {
     this.calls.push("initialize");
     return new Promise((resolve, reject) => {

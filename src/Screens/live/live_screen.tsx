@@ -31,9 +31,15 @@ export function openLiveTv(drawnAhead?: BodyState | null): BodyState | null {
   return state;
 }
 
-/** A state for the tab to be drawn ahead with, channel not yet opened; null until the code is in. */
+/**
+ * A state for the tab to be drawn ahead with, its channel made ready but not yet opened; null
+ * until the code is in.
+ */
 export function prepareLiveTv(): BodyState | null {
-  return liveTvCode ? new liveTvCode.BodyState() : null;
+  if (!liveTvCode) return null;
+  const state = new liveTvCode.BodyState();
+  state.prepare();
+  return state;
 }
 
 interface LiveScreenProps {

@@ -173,6 +173,13 @@ describe("MainHomeScreen", () => {
       expect(opened()).toHaveLength(0);
     });
 
+    it("is let go of, unopened, when the main screen goes", async () => {
+      const view = await drawnAhead();
+      view.unmount();
+      expect(liveTv.made[0].tornDown).toBe(true);
+      expect(opened()).toHaveLength(0);
+    });
+
     it("opens its channel on the tap, shows it once the request has left, and keeps Home under it until the tap settles", async () => {
       await drawnAhead();
       fireEvent.click(tab("Live Tv"));

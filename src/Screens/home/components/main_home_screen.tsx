@@ -104,6 +104,8 @@ export class MainHomeScreenState {
   dispose(): void {
     this._gone = true;
     this._dropOpening();
+    // Never opened: its player, made ready, goes too.
+    this.shown.value.ahead?.tearDown();
   }
 
   private _drawAheadWhenIdle(): void {

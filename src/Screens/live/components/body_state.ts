@@ -4,8 +4,10 @@ import { liveTvPlaylistUrl } from "../../../config";
 import { prefersReducedMotion } from "../../../platform/device";
 import { afterTapSettles, tapSettled } from "../../../platform/page_load";
 import {
+  createVideoPlayer,
   networkVideoSource,
   preloadVideoPlayer,
+  type VideoPlayer,
   type VideoSource,
 } from "../../../platform/video_player";
 import { VisibleFractionWatch } from "../../../platform/visible_fraction";
@@ -23,7 +25,12 @@ export const ANNOUNCEMENTS: readonly string[] = [
 
 export interface BodyStateOptions {
   playlistUrl?: string;
-  createManager?: (source: VideoSource, isPageCurrent: () => boolean) => LivePlaybackManager;
+  /** `player`: the one `prepare` made ready, if any. */
+  createManager?: (
+    source: VideoSource,
+    isPageCurrent: () => boolean,
+    player?: VideoPlayer,
+  ) => LivePlaybackManager;
   watchVisibleFraction?: (
     element: Element,
     onFraction: (fraction: number) => void,
@@ -40,6 +47,8 @@ export class BodyState {
   private _manager: LivePlaybackManager | undefined;
   private _typewriter: Typewriter | null = null;
   private _attached = false;
+  /** Made ready by `prepare`, not yet handed to a manager. */
+  private _prepared: VideoPlayer | null = null;
   private _stopWatching: () => void = () => {};
 
   constructor(private readonly _options: BodyStateOptions = {}) {
@@ -58,12 +67,23 @@ export class BodyState {
     return this._manager ?? null;
   }
 
+  /**
+   * The tab is drawn ahead of its opening: the channel's player gets ready meanwhile, as far as
+   * it can without asking the server for anything, so that the opening starts with the request.
+   */
+  prepare(): void {
+    if (this._options.createManager || this._prepared || this._attached) return;
+    this._prepared = createVideoPlayer(this._source());
+    this._prepared.prepare();
+  }
+
   setUp(): void {
     if (this._attached) return;
     this._attached = true;
-    const source = networkVideoSource(this._options.playlistUrl ?? liveTvPlaylistUrl);
     const create = this._options.createManager ?? defaultManager;
-    const manager = create(source, this._pageIsCurrent());
+    const player = this._prepared ?? undefined;
+    this._prepared = null;
+    const manager = create(this._source(), this._pageIsCurrent(), player);
     this._manager = manager;
     const typewriter = this._typer();
     this._typewriter = typewriter;
@@ -78,6 +98,9 @@ export class BodyState {
   }
 
   tearDown(): void {
+    // Drawn ahead and never opened.
+    this._prepared?.release();
+    this._prepared = null;
     if (!this._attached) return;
     this._attached = false;
     this._stopWatching();
@@ -117,6 +140,10 @@ export class BodyState {
     );
   }
 
+  private _source(): VideoSource {
+    return networkVideoSource(this._options.playlistUrl ?? liveTvPlaylistUrl);
+  }
+
   /**
    * The tab's page is current while no page lies over the main screen that holds it. (The Live
    * Tv tab pushes no pages of its own, so this only changes if some other part of the app does.)
@@ -127,10 +154,11 @@ export class BodyState {
   }
 }
 
-const defaultManager = (source: VideoSource, isPageCurrent: () => boolean) =>
+const defaultManager = (source: VideoSource, isPageCurrent: () => boolean, player?: VideoPlayer) =>
   new LivePlaybackManager(source, {
     isPageCurrent,
     openLayer: (onBack) => appNavigator.openLayer(onBack),
+    createPlayer: player && (() => player),
   });
 
 const defaultWatch = (element: Element, onFraction: (fraction: number) => void) =>
