@@ -192,53 +192,46 @@ describe("createVideoPlayer", () => {
     await settle();
     expect(FakeHls.instances).toEqual([]);
   });
-});
 
-describe("a player prepared ahead of its opening", () => {
-  beforeEach(() => {
-    FakeHls.instances = [];
-    FakeHls.supported = true;
-    vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
-    vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
-  });
+  describe("a player prepared ahead of its opening", () => {
+    const prepared = async () => {
+      const player = createVideoPlayer(networkVideoSource(URL), {
+        loadHls: async () => FakeHls as unknown as HlsClass,
+        hasMediaSource: () => true,
+        document,
+      });
+      player.prepare();
+      await settle();
+      return { player, hls: FakeHls.instances[0] };
+    };
 
-  const prepared = async () => {
-    const player = createVideoPlayer(networkVideoSource(URL), {
-      loadHls: async () => FakeHls as unknown as HlsClass,
-      hasMediaSource: () => true,
-      document,
+    it("opens the media source but asks for nothing until it is opened, then for the playlist at once", async () => {
+      const { player, hls } = await prepared();
+      expect(hls.log).toEqual(["attach"]);
+      let started = false;
+      void player.loadStarted().then(() => (started = true));
+      void player.initialize();
+      // No wait for a media source: the request goes out within the opening's own task.
+      await Promise.resolve();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(hls.log).toEqual(["attach", `load ${URL}`]);
+      expect(started).toBe(true);
+      expect(FakeHls.instances).toHaveLength(1);
     });
-    player.prepare();
-    await settle();
-    return { player, hls: FakeHls.instances[0] };
-  };
 
-  it("opens the media source but asks for nothing until it is opened, then for the playlist at once", async () => {
-    const { player, hls } = await prepared();
-    expect(hls.log).toEqual(["attach"]);
-    let started = false;
-    void player.loadStarted().then(() => (started = true));
-    void player.initialize();
-    // No wait for a media source: the request goes out within the opening's own task.
-    await Promise.resolve();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(hls.log).toEqual(["attach", `load ${URL}`]);
-    expect(started).toBe(true);
-    expect(FakeHls.instances).toHaveLength(1);
-  });
+    it("tells a failure from before its opening when opened, and asks for nothing", async () => {
+      const { player, hls } = await prepared();
+      hls.fail(true, "bufferAddCodecError");
+      await expect(player.initialize()).rejects.toThrow("bufferAddCodecError");
+      expect(hls.log).toEqual(["attach", "destroy"]);
+    });
 
-  it("tells a failure from before its opening when opened, and asks for nothing", async () => {
-    const { player, hls } = await prepared();
-    hls.fail(true, "bufferAddCodecError");
-    await expect(player.initialize()).rejects.toThrow("bufferAddCodecError");
-    expect(hls.log).toEqual(["attach", "destroy"]);
-  });
-
-  it("lets go of hls.js when released unopened", async () => {
-    const { player, hls } = await prepared();
-    player.release();
-    expect(hls.log).toEqual(["attach", "destroy"]);
+    it("lets go of hls.js when released unopened", async () => {
+      const { player, hls } = await prepared();
+      player.release();
+      expect(hls.log).toEqual(["attach", "destroy"]);
+    });
   });
 });
 
