@@ -1,5 +1,5 @@
 import type { PointerEvent } from "react";
-import { afterNextFrame } from "../platform/page_load";
+import { afterNextFrame, whenTapsSettled } from "../platform/page_load";
 import { watchPressEnd } from "../platform/press_end";
 
 /**
@@ -25,10 +25,12 @@ export function startRipple(event: PointerEvent<HTMLElement>): void {
   }, PRESS_RIPPLE_DELAY_MS);
   const stopWatching = watchPressEnd({
     // A tap's ripple waits for the frame after the tap and the tasks the tap queued (a
-    // stream's request, say): the browser would draw a ripple's frame ahead of them.
+    // stream's request, say): the browser would draw a ripple's frame ahead of them. A tap
+    // that opened a page and a stream has its ripple once the stream plays: drawn before, it
+    // would go into the page's first frame, which then holds up the stream's first data.
     lift: () => {
       stop();
-      afterNextFrame(() => drawRipple(host, wave));
+      afterNextFrame(() => whenTapsSettled(() => drawRipple(host, wave)));
     },
     cancel: () => stop(),
   });

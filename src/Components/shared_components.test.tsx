@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { afterTapSettles, tapSettled } from "../platform/page_load";
 import { SizeConfig } from "../size_config";
 import { DefaultButton } from "./default_button";
 import { FormError } from "./form_error";
@@ -109,6 +110,22 @@ describe("the touch ripple", () => {
     // Nothing more comes of the press, however long the page waits.
     vi.advanceTimersByTime(1000);
     expect(waves()).toBe(expected);
+    vi.useRealTimers();
+  });
+
+  it("waits, after a tap whose work is settling, until that work has got going", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    new SizeConfig().init({ width: 375, height: 812 });
+    render(<DefaultButton text="Play" onPressed={() => afterTapSettles(() => {})} />);
+    const button = screen.getByRole("button", { name: "Play" });
+    fireEvent.pointerDown(button);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    vi.advanceTimersByTime(100);
+    expect(waves()).toBe(0);
+    tapSettled();
+    vi.advanceTimersByTime(20);
+    expect(waves()).toBe(1);
     vi.useRealTimers();
   });
 });

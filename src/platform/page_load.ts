@@ -74,6 +74,16 @@ export function afterTapSettles(work: () => void): void {
 }
 
 /**
+ * Runs `work` at once, or once the tap that is settling has settled (see `afterTapSettles`):
+ * for what a tap draws beside the work it started (its ripple), which would otherwise share
+ * that work's first frame.
+ */
+export function whenTapsSettled(work: () => void): void {
+  if (settling.length === 0) work();
+  else afterTapSettles(work);
+}
+
+/**
  * What the tap started has got going (its stream plays, say): the work waiting for the tap to
  * settle runs now, in a task of its own, so that it holds up nothing of what made it go.
  */
