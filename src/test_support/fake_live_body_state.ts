@@ -14,13 +14,15 @@ export function fakeBodyState() {
   const sources: VideoSource[] = [];
   const { environment } = fakeFullScreenEnvironment();
   let report: (fraction: number) => void = () => {};
+  let watches = 0;
   const watch = { setFullScreen: vi.fn(), dispose: vi.fn() };
   const state = new BodyState({
     playlistUrl: PLAYLIST,
-    createManager: (source, isPageCurrent) => {
+    createPlayer: () => player,
+    createManager: (source, isPageCurrent, prepared) => {
       sources.push(source);
       return new LivePlaybackManager(source, {
-        createPlayer: () => player,
+        createPlayer: () => prepared ?? player,
         isPageCurrent,
         openLayer: environment.openLayer,
         fullScreen: new FullScreenSwitch(environment),
@@ -29,9 +31,17 @@ export function fakeBodyState() {
       });
     },
     watchVisibleFraction: (_element, onFraction) => {
+      watches++;
       report = onFraction;
       return watch as unknown as VisibleFractionWatch;
     },
   });
-  return { state, player, sources, watch, report: (fraction: number) => report(fraction) };
+  return {
+    state,
+    player,
+    sources,
+    watch,
+    watches: () => watches,
+    report: (fraction: number) => report(fraction),
+  };
 }

@@ -63,7 +63,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
 
   mount(): () => void {
-    return () => {};
+    this.calls.push("mount");
+    return () => this.calls.push("unmount");
   }
 
   release(): void {

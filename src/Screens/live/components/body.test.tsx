@@ -64,6 +64,29 @@ describe("Live Tv Body", () => {
     expect(fake.player.calls).toContain("release");
   });
 
+  it("drawn ahead with its player made ready, shows that video, which stays in place once opened", async () => {
+    const fake = fakeBodyState();
+    fake.state.prepare();
+    const view = render(<Body createState={() => fake.state} ahead />);
+    expect(fake.player.calls).toEqual(["prepare", "mount"]);
+    view.rerender(<Body createState={() => fake.state} ahead={false} />);
+    await act(() => fake.player.startPicture());
+    expect(screen.getByRole("button", { name: "Pause" })).toBeInTheDocument();
+    expect(fake.player.calls.filter((call) => /mount/.test(call))).toEqual(["mount"]);
+    expect(fake.player.calls.filter((call) => call === "initialize")).toHaveLength(1);
+    view.unmount();
+    await Promise.resolve();
+    expect(fake.player.calls).toContain("release");
+  });
+
+  it("watches the video area once the tap that opened the tab has settled", () => {
+    const { watches } = renderBody();
+    act(() => vi.advanceTimersByTime(TAP_SETTLE_MS - 1));
+    expect(watches()).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(watches()).toBe(1);
+  });
+
   it("once the picture moves, offers the player's controls in the video's own proportions", async () => {
     const { player, container } = renderBody();
     await act(() => player.becomeReady(480, 360));

@@ -2,10 +2,11 @@ import { useLayoutEffect, useRef } from "react";
 import { useObservable } from "../../../app/use_observable";
 import { useScreenState } from "../../../app/use_screen_state";
 import { VerticalGap } from "../../../Components/vertical_gap";
+import { afterTapSettles } from "../../../platform/page_load";
 import { getProportionateScreenWidth } from "../../../size_config";
 import { colors, cssColor } from "../../../theme";
 import { ANNOUNCEMENTS, BodyState } from "./body_state";
-import { LivePlayer, UnopenedPlayer } from "./live_player";
+import { LivePlayer } from "./live_player";
 import "./live.css";
 
 export { preloadWakeLock } from "../../../platform/keep_awake";
@@ -26,16 +27,28 @@ export function Body({ createState = () => new BodyState(), ahead = false }: Bod
   const state = useScreenState(createState, { beforeFirstDraw: true, held: ahead });
   const manager = ahead ? null : state.openedManager;
   const videoArea = useRef<HTMLDivElement>(null);
-  useLayoutEffect(
-    () => (manager && videoArea.current ? state.watchVideoArea(videoArea.current) : undefined),
-    [state, manager],
-  );
+  useLayoutEffect(() => {
+    const area = videoArea.current;
+    if (!manager || !area) return;
+    let stopWatching: (() => void) | undefined;
+    let gone = false;
+    // Watched once the tap that opened the tab has settled: setting the watch up in the tap
+    // would hold up the channel's first exchanges.
+    afterTapSettles(() => {
+      if (!gone) stopWatching = state.watchVideoArea(area);
+    });
+    return () => {
+      gone = true;
+      stopWatching?.();
+    };
+  }, [state, manager]);
+  const mountVideo = state.hasVideo ? state.mountVideo : undefined;
   const announcement = useObservable(state.announcement);
   return (
     <div className="live-body">
       <VerticalGap height={10} />
       <div className="live-video-area" ref={videoArea}>
-        {manager ? <LivePlayer manager={manager} /> : <UnopenedPlayer />}
+        <LivePlayer manager={manager} mountVideo={mountVideo} />
       </div>
       <section
         className="live-band"

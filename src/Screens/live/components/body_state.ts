@@ -25,6 +25,8 @@ export const ANNOUNCEMENTS: readonly string[] = [
 
 export interface BodyStateOptions {
   playlistUrl?: string;
+  /** Makes the channel's player; tests hand in a scripted one. */
+  createPlayer?: (source: VideoSource) => VideoPlayer;
   /** `player`: the one `prepare` made ready, if any. */
   createManager?: (
     source: VideoSource,
@@ -67,13 +69,27 @@ export class BodyState {
     return this._manager ?? null;
   }
 
+  /** There is a video to show: the one made ready ahead, or the opened channel's. */
+  get hasVideo(): boolean {
+    return this._prepared !== null || this._manager !== undefined;
+  }
+
+  /**
+   * Shows the channel's video inside `host`, from the player made ready ahead (which the
+   * opening goes on with) or the opened channel's; returns the function that takes it out.
+   */
+  readonly mountVideo = (host: HTMLElement): (() => void) => {
+    if (this._prepared) return this._prepared.mount(host);
+    return this._manager ? this._manager.mountVideo(host) : () => {};
+  };
+
   /**
    * The tab is drawn ahead of its opening: the channel's player gets ready meanwhile, as far as
    * it can without asking the server for anything, so that the opening starts with the request.
    */
   prepare(): void {
-    if (this._options.createManager || this._prepared || this._attached) return;
-    this._prepared = createVideoPlayer(this._source());
+    if (this._prepared || this._attached) return;
+    this._prepared = (this._options.createPlayer ?? createVideoPlayer)(this._source());
     this._prepared.prepare();
   }
 

@@ -1,5 +1,6 @@
 import { CircleAlert } from "lucide-react";
-import { useCallback, useRef } from "react";
+import { type RefObject, useCallback, useRef } from "react";
+import { ObservableValue } from "../../../app/observable";
 import { useObservable } from "../../../app/use_observable";
 import { Spinner } from "../../../Components/spinner";
 import { colors, cssColor } from "../../../theme";
@@ -10,25 +11,36 @@ import "./live.css";
 /** Diameter of the spinner shown while the channel opens. */
 const SPINNER_SIZE = 36;
 
+/** What the player shows while its channel is not open yet: drawn ahead, unseen. */
+const UNOPENED = {
+  aspectRatio: new ObservableValue(DEFAULT_ASPECT_RATIO),
+  fullScreen: new ObservableValue(false),
+};
+
+export interface LivePlayerProps {
+  /** The opened channel; null for the player drawn ahead of its opening (a spinner on black). */
+  manager: LivePlaybackManager | null;
+  /**
+   * Shows the channel's video in the given element, returning the function that takes it out;
+   * absent while there is no video to show. The same video stays in place when the channel
+   * opens: inserting it then would fall in the tap that opens the channel.
+   */
+  mountVideo?: (host: HTMLElement) => () => void;
+}
+
 /**
  * The live channel's player: the video on black, cover fit, in its own proportions once known
  * (16:9 until then), a spinner while it opens and whenever it waits for data after that, the
  * error icon when it fails, and the controls once it plays (or once its start is given up). In full screen the same element covers the whole screen.
  */
-export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
-  const status = useObservable(manager.status);
-  const opening = useObservable(manager.opening);
-  const waiting = useObservable(manager.waiting);
-  const aspectRatio = useObservable(manager.aspectRatio);
-  const fullScreen = useObservable(manager.fullScreen.active);
+export function LivePlayer({ manager, mountVideo }: LivePlayerProps) {
+  const aspectRatio = useObservable(manager?.aspectRatio ?? UNOPENED.aspectRatio);
+  const fullScreen = useObservable(manager?.fullScreen.active ?? UNOPENED.fullScreen);
   const stageRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useCallback(
-    (host: HTMLDivElement | null) => (host ? manager.mountVideo(host) : undefined),
-    [manager],
+    (host: HTMLDivElement | null) => (host && mountVideo ? mountVideo(host) : undefined),
+    [mountVideo],
   );
-  const toggleFullScreen = () => {
-    if (stageRef.current) manager.fullScreen.toggle(stageRef.current);
-  };
   return (
     // The box keeps its place in the page while the stage is in full screen, so the area
     // stays "fully shown" to the visibility watch throughout.
@@ -38,39 +50,53 @@ export function LivePlayer({ manager }: { manager: LivePlaybackManager }) {
         className={`live-player-stage ${fullScreen ? "live-player-full-screen" : ""}`}
       >
         <div className="live-player-surface" ref={surfaceRef} />
-        {(status === "initialising" || (status === "ready" && (opening || waiting))) && (
+        {manager ? (
+          <PlayerOverlay manager={manager} stage={stageRef} fullScreen={fullScreen} />
+        ) : (
           <LoadingSpinner />
-        )}
-        {status === "failed" && (
-          <div className="live-player-centre">
-            <CircleAlert
-              role="img"
-              aria-label="Live channel unavailable"
-              color={cssColor(colors.white)}
-              size={PORTRAIT_OVERLAY.iconSize}
-            />
-          </div>
-        )}
-        {status === "ready" && !opening && (
-          <PlayerControls
-            manager={manager}
-            fullScreen={fullScreen}
-            onToggleFullScreen={toggleFullScreen}
-          />
         )}
       </div>
     </div>
   );
 }
 
-/** The player as drawn ahead of the channel's opening: the black box and its spinner. */
-export function UnopenedPlayer() {
+interface PlayerOverlayProps {
+  manager: LivePlaybackManager;
+  stage: RefObject<HTMLDivElement | null>;
+  fullScreen: boolean;
+}
+
+/** What lies over the video: the spinner, the error icon or the controls. */
+function PlayerOverlay({ manager, stage, fullScreen }: PlayerOverlayProps) {
+  const status = useObservable(manager.status);
+  const opening = useObservable(manager.opening);
+  const waiting = useObservable(manager.waiting);
+  const toggleFullScreen = () => {
+    if (stage.current) manager.fullScreen.toggle(stage.current);
+  };
   return (
-    <div className="live-player" style={{ aspectRatio: DEFAULT_ASPECT_RATIO }}>
-      <div className="live-player-stage">
+    <>
+      {(status === "initialising" || (status === "ready" && (opening || waiting))) && (
         <LoadingSpinner />
-      </div>
-    </div>
+      )}
+      {status === "failed" && (
+        <div className="live-player-centre">
+          <CircleAlert
+            role="img"
+            aria-label="Live channel unavailable"
+            color={cssColor(colors.white)}
+            size={PORTRAIT_OVERLAY.iconSize}
+          />
+        </div>
+      )}
+      {status === "ready" && !opening && (
+        <PlayerControls
+          manager={manager}
+          fullScreen={fullScreen}
+          onToggleFullScreen={toggleFullScreen}
+        />
+      )}
+    </>
   );
 }
 
