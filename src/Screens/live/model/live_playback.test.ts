@@ -38,12 +38,22 @@ describe("LivePlaybackManager", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
 
-  it("opens the source at once, keeps the screen awake and allows portrait only", () => {
+  it("opens the source at once, and once its request is on its way keeps the screen awake and allows portrait only", async () => {
     const { manager, player, platform } = setUp();
     expect(player.calls).toEqual(["initialize"]);
+    expect(platform).toEqual([]);
+    await Promise.resolve();
     expect(platform).toEqual(["awake", "portrait"]);
     expect(manager.status.value).toBe("initialising");
     expect(manager.aspectRatio.value).toBe(DEFAULT_ASPECT_RATIO);
+  });
+
+  it("released before its request is on its way, never keeps the screen awake", async () => {
+    const { manager, platform } = setUp();
+    manager.release();
+    await Promise.resolve();
+    expect(platform).not.toContain("awake");
+    expect(platform).not.toContain("portrait");
   });
 
   it("starts playing by itself once ready, in the video's own proportions", async () => {

@@ -74,9 +74,14 @@ export class LivePlaybackManager {
         isolate: inertOutside,
       });
     this._unsubscribe = this._player.onEvent((event) => this._onEvent(event));
-    this._wakeLock.keepAwake();
-    this._orientation.portrait();
     void this._initialize();
+    // Once the channel's first request is on its way: asking the system for these takes the
+    // page a moment, which would hold that request up.
+    void this._player.loadStarted().then(() => {
+      if (this._released) return;
+      this._wakeLock.keepAwake();
+      this._orientation.portrait();
+    });
   }
 
   /** Resolves once the channel's first request is on its way (see `VideoPlayer.loadStarted`). */
