@@ -4,7 +4,8 @@ import type { Page } from "playwright-core";
  * Runs in the page before the app: notes, in the app's own clock, every stream the app's audio
  * element is given and every source it drops, keeps the element at hand (as the system has it,
  * to pause it from outside the app), and keeps the handlers registered with the media session
- * (the browser offers no way to press its media hub's buttons).
+ * (the browser offers no way to press its media hub's buttons). Video elements are left out:
+ * the Live Tv tab, drawn ahead, opens a media source on its own.
  */
 export const MEDIA_PROBE = `(() => {
   const probe = { sources: [], drops: [], element: null, handlers: {} };
@@ -13,14 +14,16 @@ export const MEDIA_PROBE = `(() => {
   Object.defineProperty(HTMLMediaElement.prototype, "src", {
     ...src,
     set(value) {
-      probe.element = this;
-      probe.sources.push(Date.now());
+      if (this instanceof HTMLAudioElement) {
+        probe.element = this;
+        probe.sources.push(Date.now());
+      }
       src.set.call(this, value);
     },
   });
   const load = HTMLMediaElement.prototype.load;
   HTMLMediaElement.prototype.load = function () {
-    probe.drops.push(Date.now());
+    if (this instanceof HTMLAudioElement) probe.drops.push(Date.now());
     return load.call(this);
   };
   const setActionHandler = MediaSession.prototype.setActionHandler;
