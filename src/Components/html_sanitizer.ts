@@ -135,7 +135,7 @@ const NESTING_TAGS = new Set([
 ]);
 
 /** The longest name in `NESTING_TAGS`: a longer tag name is none of them. */
-const LONGEST_NESTING_TAG = 10;
+const LONGEST_NESTING_TAG = Math.max(...[...NESTING_TAGS].map((name) => name.length));
 
 const isLetter = (code: number) => (code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a;
 const isNameCharacter = (code: number) =>
