@@ -1,6 +1,12 @@
 // How fast a tap is answered while the About tab handles a hostile reply, against the same tap
 // with the app at rest. The tap goes to the Shout Out tab the moment the About reply starts to
-// arrive; the time runs from the touch's own time stamp to the tab's heading in the document.
+// arrive; the time runs from the press's own time stamp to the tab's heading in the document.
+//
+// The press comes two ways. A pointer press is handed to the page at once, so its time is the
+// page's own: a page busy with the reply answers it late. A touch injected through the debugging
+// protocol goes through the browser's touch emulation, which holds it back while the page draws
+// a frame: it is late even after a harmless reply (the control row), later than after a refused
+// one, which draws nothing. The pointer's figures carry the target; the touch's are printed.
 import { median } from "./_stats.mjs";
 
 const MAX_RATIO = 2;
@@ -13,8 +19,10 @@ const HOSTILE_REPLIES = {
   "250 KiB of nested <div>s": JSON.stringify({ intro_text: "<div>".repeat(52_000) }),
   "250 KiB of elements": JSON.stringify({ intro_text: "<b></b>".repeat(36_000) }),
 };
+/** The control: a reply the app shows at once. */
+const HARMLESS_REPLY = JSON.stringify({ intro_text: "<p>Hi</p>" });
 
-/** Records a touch's time stamp and when the Shout Out heading appears, in the page's clock. */
+/** Records a press's time stamp and when the Shout Out heading appears, in the page's clock. */
 function installProbe() {
   const marks = {
     tap: /** @type {number | null} */ (null),
@@ -25,7 +33,7 @@ function installProbe() {
     benchReset: () => Object.assign(marks, { tap: null, shown: null }),
   });
   // The event's own stamp, not the handler's clock: a busy page runs the handler late.
-  addEventListener("touchstart", (event) => (marks.tap ??= event.timeStamp), true);
+  addEventListener("pointerdown", (event) => (marks.tap ??= event.timeStamp), true);
   new MutationObserver(() => {
     if (
       marks.tap !== null &&
@@ -58,12 +66,17 @@ export async function run({ browser, station, appUrl, rounds }) {
 
     /** @type {{ x: number, y: number } | null} */
     let target = null;
+    /** @type {Record<"pointer" | "touch", (x: number, y: number) => Promise<void>>} */
+    const presses = {
+      pointer: (x, y) => page.mouse.click(x, y),
+      touch: (x, y) => page.touchscreen.tap(x, y),
+    };
     /**
-     * Opens About, taps Shout Out once `when` (started before the About tap) is done, and returns
-     * the tap's answer time.
-     * @param {() => Promise<unknown>} when
+     * Opens About, presses Shout Out once `when` (started before the About tap) is done, and
+     * returns the press's answer time.
+     * @param {keyof typeof presses} press @param {() => Promise<unknown>} when
      */
-    const round = async (when) => {
+    const round = async (press, when) => {
       const ready = when();
       await tab("About").tap();
       await ready;
@@ -77,8 +90,8 @@ export async function run({ browser, station, appUrl, rounds }) {
       }
       const { x, y } = target;
       await page.evaluate(() => /** @type {any} */ (window).benchReset());
-      // Not awaited: the touch must reach the page while it is busy, not after.
-      const tapped = page.touchscreen.tap(x, y);
+      // Not awaited: the press must reach the page while it is busy, not after.
+      const pressed = presses[press](x, y);
       const handle = await page.waitForFunction(
         () => {
           const { tap, shown } = /** @type {any} */ (window).benchMarks;
@@ -87,41 +100,57 @@ export async function run({ browser, station, appUrl, rounds }) {
         undefined,
         { timeout: 120_000 },
       );
-      await tapped;
+      await pressed;
       await page.locator(".shout-out-heading").waitFor();
       return /** @type {number} */ (await handle.jsonValue());
     };
-    const atRest = () =>
-      round(async () => {
+    /** @param {keyof typeof presses} press */
+    const atRest = (press) =>
+      round(press, async () => {
         await page.getByRole("heading", { name: "Welcome to Radio Sonavel" }).waitFor();
         await page.waitForTimeout(200);
       });
-    const underLoad = () =>
-      round(() => page.waitForResponse((r) => r.url().endsWith(ABOUT_PATH), { timeout: 15_000 }));
+    /** @param {keyof typeof presses} press */
+    const underLoad = (press) =>
+      round(press, () =>
+        page.waitForResponse((r) => r.url().endsWith(ABOUT_PATH), { timeout: 15_000 }),
+      );
 
+    const replies = [
+      ...Object.entries(HOSTILE_REPLIES).map(([name, body]) => ({ name, body, hostile: true })),
+      { name: "a harmless reply (control)", body: HARMLESS_REPLY, hostile: false },
+    ];
     let ok = true;
-    for (const [name, body] of Object.entries(HOSTILE_REPLIES)) {
-      /** @type {number[]} */
-      const rest = [];
-      /** @type {number[]} */
-      const load = [];
+    for (const { name, body, hostile } of replies) {
+      /** @type {Record<string, { rest: number[], load: number[] }>} */
+      const times = Object.fromEntries(
+        Object.keys(presses).map((press) => [press, { rest: [], load: [] }]),
+      );
       for (let i = 0; i < Math.max(rounds, 10) + 1; i++) {
-        station.clearFaults();
-        const calm = await atRest();
-        station.setFault("about", { body, contentType: "application/json; charset=utf-8" });
-        const busy = await underLoad();
-        // The first pair warms the code paths up and is not counted.
-        if (i > 0) rest.push(calm) && load.push(busy);
+        for (const press of /** @type {(keyof typeof presses)[]} */ (Object.keys(presses))) {
+          station.clearFaults();
+          const calm = await atRest(press);
+          station.setFault("about", { body, contentType: "application/json; charset=utf-8" });
+          const busy = await underLoad(press);
+          // The first pair warms the code paths up and is not counted.
+          if (i > 0) times[press].rest.push(calm) && times[press].load.push(busy);
+        }
       }
       station.clearFaults();
-      const ratio = median(load) / median(rest);
-      const met = ratio <= MAX_RATIO;
-      ok &&= met;
-      console.log(
-        `tap while About handles ${name}: median ${median(load).toFixed(1)} ms (${spread(load)}); ` +
-          `at rest ${median(rest).toFixed(1)} ms (${spread(rest)}); ratio ${ratio.toFixed(2)} ` +
-          `(target <= ${MAX_RATIO}) ${met ? "OK" : "OVER"}`,
-      );
+      for (const [press, { rest, load }] of Object.entries(times)) {
+        const ratio = median(load) / median(rest);
+        const counted = hostile && press === "pointer";
+        const met = !counted || ratio <= MAX_RATIO;
+        ok &&= met;
+        const verdict = counted
+          ? `(target <= ${MAX_RATIO}) ${met ? "OK" : "OVER"}`
+          : "(for the record)";
+        console.log(
+          `${press} press while About handles ${name}: median ${median(load).toFixed(1)} ms ` +
+            `(${spread(load)}); at rest ${median(rest).toFixed(1)} ms (${spread(rest)}); ` +
+            `ratio ${ratio.toFixed(2)} ${verdict}`,
+        );
+      }
     }
     return ok;
   } finally {
