@@ -68,18 +68,14 @@ interface PlayerOverlayProps {
 
 /** What lies over the video: the spinner, the error icon or the controls. */
 function PlayerOverlay({ manager, stage, fullScreen }: PlayerOverlayProps) {
-  const status = useObservable(manager.status);
-  const opening = useObservable(manager.opening);
-  const waiting = useObservable(manager.waiting);
+  const overlay = useObservable(manager.overlay);
   const toggleFullScreen = () => {
     if (stage.current) manager.fullScreen.toggle(stage.current);
   };
   return (
     <>
-      {(status === "initialising" || (status === "ready" && (opening || waiting))) && (
-        <LoadingSpinner />
-      )}
-      {status === "failed" && (
+      {(overlay === "opening" || overlay === "controls-waiting") && <LoadingSpinner />}
+      {overlay === "failed" && (
         <div className="live-player-centre">
           <CircleAlert
             role="img"
@@ -89,7 +85,7 @@ function PlayerOverlay({ manager, stage, fullScreen }: PlayerOverlayProps) {
           />
         </div>
       )}
-      {status === "ready" && !opening && (
+      {(overlay === "controls" || overlay === "controls-waiting") && (
         <PlayerControls
           manager={manager}
           fullScreen={fullScreen}

@@ -123,6 +123,22 @@ describe("LivePlaybackManager", () => {
     expect(manager.waiting.value).toBe(false);
   });
 
+  it("changes its overlay only when what lies over the video changes", async () => {
+    const { manager, player } = setUp();
+    const seen: string[] = [];
+    manager.overlay.addListener(() => seen.push(manager.overlay.value));
+    // Ready, and waiting for data, while it still opens: the spinner alone all along.
+    await player.becomeReady();
+    player.emit({ type: "waiting", waiting: true });
+    expect(seen).toEqual([]);
+    player.emit({ type: "waiting", waiting: false });
+    player.emit({ type: "started" });
+    player.emit({ type: "waiting", waiting: true });
+    player.emit({ type: "waiting", waiting: false });
+    player.emit({ type: "error", error: new Error("gave up") });
+    expect(seen).toEqual(["controls", "controls-waiting", "controls", "failed"]);
+  });
+
   it("marks the video failed on an error while playing", async () => {
     const { manager, player } = await playing();
     player.emit({ type: "error", error: new Error("stream gone") });

@@ -19,6 +19,18 @@ export const DEFAULT_ASPECT_RATIO = 16 / 9;
 
 export type LiveVideoStatus = "initialising" | "ready" | "failed";
 
+/**
+ * What lies over the video: the spinner alone while the channel opens, the error icon, the
+ * controls, or the controls with the spinner while the picture waits for data.
+ */
+export type LiveOverlay = "opening" | "failed" | "controls" | "controls-waiting";
+
+function overlayOf(status: LiveVideoStatus, opening: boolean, waiting: boolean): LiveOverlay {
+  if (status === "failed") return "failed";
+  if (status === "initialising" || opening) return "opening";
+  return waiting ? "controls-waiting" : "controls";
+}
+
 export interface LivePlaybackOptions {
   /** Registers full screen with the app's back handler, which leaves it before closing a page. */
   openLayer: (onBack: () => void) => BackLayer;
@@ -49,6 +61,12 @@ export class LivePlaybackManager {
   /** Whole seconds played. */
   readonly position = new ObservableValue(0);
   readonly aspectRatio = new ObservableValue(DEFAULT_ASPECT_RATIO);
+  /**
+   * The overlay, from the status, the opening and the waiting: it changes only when what is
+   * drawn does. The channel turns ready, and waits for data, while it opens; drawing the overlay
+   * again then would hold up the next step of the opening.
+   */
+  readonly overlay = new ObservableValue<LiveOverlay>("opening");
   readonly fullScreen: FullScreenSwitch;
   private readonly _player: VideoPlayer;
   private readonly _isPageCurrent: () => boolean;
@@ -59,6 +77,10 @@ export class LivePlaybackManager {
   private _released = false;
 
   constructor(source: VideoSource, options: LivePlaybackOptions) {
+    const showOverlay = () => {
+      this.overlay.value = overlayOf(this.status.value, this.opening.value, this.waiting.value);
+    };
+    for (const part of [this.status, this.opening, this.waiting]) part.addListener(showOverlay);
     this._player = (options.createPlayer ?? createVideoPlayer)(source);
     this._isPageCurrent = options.isPageCurrent ?? (() => true);
     this._wakeLock = options.wakeLock ?? screenWakeLock;
