@@ -11,7 +11,11 @@ const URL = "http://tv.example/LiveApp/streams/live.m3u8";
 class FakeHls {
   static supported = true;
   static instances: FakeHls[] = [];
-  static Events = { ERROR: "hlsError", MEDIA_ATTACHED: "hlsMediaAttached" };
+  static Events = {
+    ERROR: "hlsError",
+    MEDIA_ATTACHED: "hlsMediaAttached",
+    FRAG_LOADING: "hlsFragLoading",
+  };
   static isSupported = () => FakeHls.supported;
   readonly log: string[] = [];
   readonly handlers = new Map<
@@ -39,6 +43,10 @@ class FakeHls {
   }
   destroy() {
     this.log.push("destroy");
+  }
+  /** The playlist has answered: hls.js asks for its first segment. */
+  askForFirstSegment() {
+    this.handlers.get(FakeHls.Events.FRAG_LOADING)?.("", { fatal: false, details: "" });
   }
   fail(fatal: boolean, details: string) {
     this.handlers.get(FakeHls.Events.ERROR)?.(FakeHls.Events.ERROR, { fatal, details });
@@ -89,23 +97,27 @@ describe("createVideoPlayer", () => {
   });
 
   it.each([
-    ["hls.js asks for the playlist", { mediaSource: true }, () => {}],
+    [
+      "hls.js has the playlist and asks for the first segment",
+      { mediaSource: true },
+      () => FakeHls.instances[0].askForFirstSegment(),
+    ],
     [
       "the browser's own load step runs",
       { mediaSource: false },
       (video: HTMLVideoElement) => video.dispatchEvent(new Event("loadstart")),
     ],
     ["the opening fails first", { mediaSource: true }, () => FakeHls.instances[0].fail(true, "x")],
-  ])("tells that the first request is on its way once %s", async (_case, options, step) => {
+  ])("tells that the first exchange is over once %s", async (_case, options, step) => {
     const { player, video, opened } = open(options);
     opened.catch(() => {});
     let started = false;
     void player.loadStarted().then(() => {
       started = true;
     });
-    await Promise.resolve();
-    expect(started).toBe(false);
+    // The playlist asked for, or the source set: not yet.
     await settle();
+    expect(started).toBe(false);
     step(video);
     await Promise.resolve();
     expect(started).toBe(true);
@@ -216,6 +228,9 @@ describe("createVideoPlayer", () => {
       await Promise.resolve();
       await Promise.resolve();
       expect(hls.log).toEqual(["attach", `load ${URL}`]);
+      expect(started).toBe(false);
+      hls.askForFirstSegment();
+      await Promise.resolve();
       expect(started).toBe(true);
       expect(FakeHls.instances).toHaveLength(1);
     });

@@ -31,9 +31,11 @@ export interface VideoPlayer {
   /** Opens the source; settles once the video's size is known, or fails when it cannot be played. */
   initialize(): Promise<void>;
   /**
-   * Resolves once the opening's first request (the playlist) is on its way, or the opening has
-   * ended before that; never rejects. Whoever draws for the video can wait for it, so that
-   * drawing never holds the request back.
+   * Resolves once the opening's first exchange is over: hls.js has the playlist and asks for the
+   * first segment, or the browser's own HLS has run its load step; also once the opening has
+   * ended before that. Never rejects. Whoever draws for the video can wait for it, so that
+   * drawing never holds up the playlist's answer, which comes within milliseconds on a fast
+   * network and sends the segment's request off.
    */
   loadStarted(): Promise<void>;
   play(): Promise<void>;
@@ -203,7 +205,6 @@ class HlsVideoPlayer implements VideoPlayer {
     if (this._released || this._failed) return;
     if (hls) {
       hls.loadSource(url);
-      this._markStarted();
       return;
     }
     if (!this._video.canPlayType(HLS_MIME_TYPE)) {
@@ -229,6 +230,8 @@ class HlsVideoPlayer implements VideoPlayer {
       hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
         if (data.fatal) this._fail(new Error(`Live channel failed: ${data.details}`));
       });
+      // The playlist's answer is in and handled once the first segment is asked for.
+      hls.once(HlsPlayer.Events.FRAG_LOADING, () => this._markStarted());
       await new Promise<void>((resolve) => {
         hls.once(HlsPlayer.Events.MEDIA_ATTACHED, () => resolve());
         hls.attachMedia(this._video);

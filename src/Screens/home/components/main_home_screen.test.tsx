@@ -24,26 +24,26 @@ vi.mock("../home_screen", () => ({ HomeScreen: () => <Probe name="Home" /> }));
 vi.mock("../../shout_out/shout_out_screen", () => ({
   ShoutOutScreen: () => <Probe name="Shout Out" />,
 }));
-/** The Live Tv states handed out: each opens a channel whose first request leaves when the test says. */
+/** The Live Tv states handed out: each opens a channel whose first exchange ends when the test says. */
 const liveTv = vi.hoisted(() => {
   const made: {
     setUp: () => void;
     tearDown: () => void;
     opened: boolean;
     tornDown: boolean;
-    requestLeaves: () => void;
+    exchangeEnds: () => void;
     manager: { loadStarted: () => Promise<void> };
   }[] = [];
   const make = () => {
-    let requestLeaves = () => {};
-    const requested = new Promise<void>((resolve) => {
-      requestLeaves = resolve;
+    let exchangeEnds = () => {};
+    const exchanged = new Promise<void>((resolve) => {
+      exchangeEnds = resolve;
     });
     const state = {
       opened: false,
       tornDown: false,
-      requestLeaves,
-      manager: { loadStarted: () => requested },
+      exchangeEnds,
+      manager: { loadStarted: () => exchanged },
       setUp: () => {
         state.opened = true;
       },
@@ -117,17 +117,17 @@ describe("MainHomeScreen", () => {
     expect(MainHomeScreenState.selectedIndex).toBe(2);
   });
 
-  it("opens the live channel in the tap on Live Tv, and shows the tab once its request has left", async () => {
-    // On a fake clock: the tab's 50 ms wait for the request must not run out between the steps.
+  it("opens the live channel in the tap on Live Tv, and shows the tab once its first exchange is over", async () => {
+    // On a fake clock: the tab's 50 ms wait for the exchange must not run out between the steps.
     vi.useFakeTimers();
     liveTv.codeIn = true;
     render(<MainHomeScreen />);
     fireEvent.click(tab("Live Tv"));
     expect(opened()).toHaveLength(1);
-    // Home stays, untouched, until the channel's request is on its way.
+    // Home stays, untouched, until the channel's first exchange is over.
     expect(screen.getByText("Home page")).toBeInTheDocument();
     expect(lifecycle).toEqual(["set-up Home"]);
-    await act(async () => opened()[0].requestLeaves());
+    await act(async () => opened()[0].exchangeEnds());
     expect(screen.getByText("Live Tv (opened ahead) page")).toBeInTheDocument();
     expect(tab("Live Tv")).toHaveAttribute("aria-current", "page");
     // A second tap on the shown tab opens nothing more.
@@ -143,7 +143,7 @@ describe("MainHomeScreen", () => {
     fireEvent.click(tab("Live Tv"));
     fireEvent.click(tab("About"));
     expect(opened()[0].tornDown).toBe(true);
-    await act(async () => opened()[0].requestLeaves());
+    await act(async () => opened()[0].exchangeEnds());
     expect(screen.getByText("About page")).toBeInTheDocument();
     expect(screen.queryByText(/Live Tv/)).not.toBeInTheDocument();
     // So does one still opening when the main screen goes.
@@ -180,13 +180,13 @@ describe("MainHomeScreen", () => {
       expect(opened()).toHaveLength(0);
     });
 
-    it("opens its channel on the tap, shows it once the request has left, and keeps Home under it until the tap settles", async () => {
+    it("opens its channel on the tap, shows it once its first exchange is over, and keeps Home under it until the tap settles", async () => {
       await drawnAhead();
       fireEvent.click(tab("Live Tv"));
       expect(opened()).toEqual([liveTv.made[0]]);
       expect(tabPage("Live Tv (drawn ahead) page")).toHaveClass("main-home-tab-ahead");
       draws.length = 0;
-      await act(async () => liveTv.made[0].requestLeaves());
+      await act(async () => liveTv.made[0].exchangeEnds());
       // Home, now under the tab, is not drawn again.
       expect(draws).not.toContain("Home");
       // The same page, now shown and in reach: nothing of it was drawn again.
@@ -207,7 +207,7 @@ describe("MainHomeScreen", () => {
     it("is drawn anew, with a new state, after Live Tv is left or its opening is overtaken", async () => {
       await drawnAhead();
       fireEvent.click(tab("Live Tv"));
-      await act(async () => liveTv.made[0].requestLeaves());
+      await act(async () => liveTv.made[0].exchangeEnds());
       fireEvent.click(tab("About"));
       expect(screen.queryByText(/Live Tv/)).not.toBeInTheDocument();
       await act(async () => vi.advanceTimersByTime(100));

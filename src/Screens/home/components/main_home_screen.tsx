@@ -52,9 +52,9 @@ export interface ShownTab {
  * The tab selection. `selectedIndex` is one value for the whole app: a main screen made later
  * opens where the last one was. While another tab is shown, the Live Tv tab is drawn ahead,
  * unseen, once the page is idle. A tap on "Live Tv" opens the channel first and shows the tab
- * once the channel's first request is on its way; the tab it leaves is taken down once the
- * tap has settled. Drawing the tab, or taking the last one down, would otherwise hold the
- * channel's opening back.
+ * once the channel's first exchange is over (its playlist has answered and the first segment
+ * is asked for); the tab it leaves is taken down once the tap has settled. Drawing the tab, or
+ * taking the last one down, would otherwise hold the channel's opening back.
  */
 export class MainHomeScreenState {
   static selectedIndex = 0;

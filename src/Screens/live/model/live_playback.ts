@@ -97,8 +97,8 @@ export class LivePlaybackManager {
       });
     this._unsubscribe = this._player.onEvent((event) => this._onEvent(event));
     void this._initialize();
-    // Once the channel's first request is on its way: asking the system for these takes the
-    // page a moment, which would hold that request up.
+    // Once the channel's first exchange is over: asking the system for these takes the page a
+    // moment, which would hold that exchange up.
     void this._player.loadStarted().then(() => {
       if (this._released) return;
       this._wakeLock.keepAwake();
@@ -106,7 +106,7 @@ export class LivePlaybackManager {
     });
   }
 
-  /** Resolves once the channel's first request is on its way (see `VideoPlayer.loadStarted`). */
+  /** Resolves once the channel's first exchange is over (see `VideoPlayer.loadStarted`). */
   loadStarted(): Promise<void> {
     return this._player.loadStarted();
   }
