@@ -49,12 +49,14 @@ describe("Live Tv Body", () => {
     const fake = fakeBodyState();
     const view = render(<Body createState={() => fake.state} ahead />);
     expect(fake.sources).toHaveLength(0);
-    expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBeInTheDocument();
+    const spinner = screen.getByRole("progressbar", { name: "Loading live channel" });
     expect((view.container.querySelector(".live-player") as HTMLElement).style.aspectRatio).toBe(
       String(16 / 9),
     );
     view.rerender(<Body createState={() => fake.state} ahead={false} />);
     expect(fake.sources).toHaveLength(1);
+    // The same spinner goes on turning while the channel opens: none is drawn anew.
+    expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBe(spinner);
     await act(() => fake.player.startPicture());
     expect(screen.getByRole("button", { name: "Pause" })).toBeInTheDocument();
     // The state was opened once, and goes with the tab.

@@ -4,7 +4,11 @@ import { ObservableValue } from "../../../app/observable";
 import { useObservable } from "../../../app/use_observable";
 import { Spinner } from "../../../Components/spinner";
 import { colors, cssColor } from "../../../theme";
-import { DEFAULT_ASPECT_RATIO, type LivePlaybackManager } from "../model/live_playback";
+import {
+  DEFAULT_ASPECT_RATIO,
+  type LiveOverlay,
+  type LivePlaybackManager,
+} from "../model/live_playback";
 import { PlayerControls, PORTRAIT_OVERLAY } from "./player_controls";
 import "./live.css";
 
@@ -15,6 +19,7 @@ const SPINNER_SIZE = 36;
 const UNOPENED = {
   aspectRatio: new ObservableValue(DEFAULT_ASPECT_RATIO),
   fullScreen: new ObservableValue(false),
+  overlay: new ObservableValue<LiveOverlay>("opening"),
 };
 
 export interface LivePlayerProps {
@@ -31,7 +36,8 @@ export interface LivePlayerProps {
 /**
  * The live channel's player: the video on black, cover fit, in its own proportions once known
  * (16:9 until then), a spinner while it opens and whenever it waits for data after that, the
- * error icon when it fails, and the controls once it plays (or once its start is given up). In full screen the same element covers the whole screen.
+ * error icon when it fails, and the controls once it plays (or once its start is given up). In
+ * full screen the same element covers the whole screen.
  */
 export function LivePlayer({ manager, mountVideo }: LivePlayerProps) {
   const aspectRatio = useObservable(manager?.aspectRatio ?? UNOPENED.aspectRatio);
@@ -50,27 +56,26 @@ export function LivePlayer({ manager, mountVideo }: LivePlayerProps) {
         className={`live-player-stage ${fullScreen ? "live-player-full-screen" : ""}`}
       >
         <div className="live-player-surface" ref={surfaceRef} />
-        {manager ? (
-          <PlayerOverlay manager={manager} stage={stageRef} fullScreen={fullScreen} />
-        ) : (
-          <LoadingSpinner />
-        )}
+        <PlayerOverlay manager={manager} stage={stageRef} fullScreen={fullScreen} />
       </div>
     </div>
   );
 }
 
 interface PlayerOverlayProps {
-  manager: LivePlaybackManager;
+  manager: LivePlaybackManager | null;
   stage: RefObject<HTMLDivElement | null>;
   fullScreen: boolean;
 }
 
-/** What lies over the video: the spinner, the error icon or the controls. */
+/**
+ * What lies over the video: the spinner, the error icon or the controls. The spinner of the
+ * player drawn ahead is the one that stays while its channel opens.
+ */
 function PlayerOverlay({ manager, stage, fullScreen }: PlayerOverlayProps) {
-  const overlay = useObservable(manager.overlay);
+  const overlay = useObservable(manager?.overlay ?? UNOPENED.overlay);
   const toggleFullScreen = () => {
-    if (stage.current) manager.fullScreen.toggle(stage.current);
+    if (stage.current) manager?.fullScreen.toggle(stage.current);
   };
   return (
     <>
@@ -85,7 +90,7 @@ function PlayerOverlay({ manager, stage, fullScreen }: PlayerOverlayProps) {
           />
         </div>
       )}
-      {(overlay === "controls" || overlay === "controls-waiting") && (
+      {manager && (overlay === "controls" || overlay === "controls-waiting") && (
         <PlayerControls
           manager={manager}
           fullScreen={fullScreen}
