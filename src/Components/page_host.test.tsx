@@ -32,13 +32,15 @@ describe("PageHost", () => {
         </h1>,
       );
     });
-    expect(pageOf("Player")).toHaveClass("page-prepared");
+    // Its entrance is there already, held: the push only lets it run.
+    expect(pageOf("Player")).toHaveClass("page-prepared", "page-enter-fade-up");
     expect(pageOf("Player")).toHaveAttribute("inert");
     expect(pageOf("Player")).toHaveAttribute("aria-hidden", "true");
     expect(pageOf("Main")).not.toHaveAttribute("inert");
 
     act(() => void player.push());
     expect(pageOf("Player")).toHaveClass("page-enter-fade-up");
+    expect(pageOf("Player")).not.toHaveClass("page-prepared");
     // Reach and the focus go over once the tap has settled.
     expect(pageOf("Player")).toHaveAttribute("inert");
     expect(pageOf("Player")).toHaveClass("page-unreachable");

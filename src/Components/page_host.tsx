@@ -30,7 +30,13 @@ export function PageHost({ stack = pageStack }: { stack?: PageStack<ReactNode> }
         // Reach (and the focus) goes over to a new top page once its tap has settled (see
         // `useSettledTop`). Until then the page that was on top stays as it was.
         const reachable = !page.prepared && page.key === reachableKey;
-        const entrance = page.prepared ? "page-prepared" : index > 0 ? enterClass : "";
+        // A prepared page carries its entrance already, held at its first frame: the push lets
+        // it run, with nothing to start or paint anew in the frame that shows the page.
+        const entrance = page.prepared
+          ? `${enterClass} page-prepared`
+          : index > 0
+            ? enterClass
+            : "";
         return (
           <div
             key={page.key}
