@@ -37,10 +37,9 @@ export const LOAD_STEP_WAIT_MS = 50;
 /**
  * Runs `show` once `requested` resolves (the tapped screen's media has sent its first request;
  * a live channel, once that request has been answered too), or after `LOAD_STEP_WAIT_MS` at
- * most. The browser puts the frames that follow a tap ahead of a
- * media element's load step, so a screen drawn at once would hold the request back by as long
- * as drawing it takes. The step comes within a few milliseconds; should it not, the screen is
- * drawn anyway.
+ * most. The browser puts the frames that follow a tap ahead of a media element's load step, so
+ * a screen drawn at once would hold the request back by as long as drawing it takes. The step
+ * comes within a few milliseconds; should it not, the screen is drawn anyway.
  */
 export function afterRequestLeaves(requested: Promise<void>, show: () => void): void {
   let shown = false;

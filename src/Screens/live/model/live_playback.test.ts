@@ -38,7 +38,7 @@ describe("LivePlaybackManager", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
 
-  it("opens the source at once, and once its request is on its way keeps the screen awake and allows portrait only", async () => {
+  it("opens the source at once, and once its first exchange is over keeps the screen awake and allows portrait only", async () => {
     const { manager, player, platform } = setUp();
     expect(player.calls).toEqual(["initialize"]);
     expect(platform).toEqual([]);
@@ -48,7 +48,7 @@ describe("LivePlaybackManager", () => {
     expect(manager.aspectRatio.value).toBe(DEFAULT_ASPECT_RATIO);
   });
 
-  it("released before its request is on its way, never keeps the screen awake", async () => {
+  it("released before its first exchange is over, never keeps the screen awake", async () => {
     const { manager, platform } = setUp();
     manager.release();
     await Promise.resolve();
