@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
  * element is given and every source it drops, keeps the element at hand (as the system has it,
  * to pause it from outside the app), and keeps the handlers registered with the media session
  * (the browser offers no way to press its media hub's buttons). Video elements are left out:
- * the Live Tv tab, drawn ahead, opens a media source on its own.
+ * the Live Tv tab has a player of its own.
  */
 export const MEDIA_PROBE = `(() => {
   const probe = { sources: [], drops: [], element: null, handlers: {} };

@@ -39,14 +39,12 @@ describe.each([
     const { context, page, consoleLines, pageErrors } = await openApp(lab.browser, lab.station);
     const stats = lab.station.radio[mount];
     try {
-      // Held back long enough for the spinner to be seen before the sound starts: the page comes
-      // within reach of a screen reader (and of this test) once the tap settles, 300 ms at most.
+      // Held back long enough for the spinner to be seen before the sound starts.
       lab.station.setFault(mount, { delayMs: 1500 });
       await button(page, control).tap();
       await page.getByRole("progressbar", { name: "Loading" }).waitFor();
       expect(await positionText(page)).toBe("0 : 0");
       expect(await page.getByRole("img", { name }).getAttribute("src")).toBe(image);
-      // Written a moment after the tap, which has the stream to ask for first.
       await expect.poll(() => consoleLines).toContain(lab.station.urls[mount]);
 
       await button(page, "Pause").waitFor({ timeout: 10_000 });

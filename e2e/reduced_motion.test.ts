@@ -1,5 +1,4 @@
 import { expect, it } from "vitest";
-import { LOAD_STEP_WAIT_MS, TAP_SETTLE_MS } from "../src/platform/page_load";
 import { openApp, swipeCarousel, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
@@ -31,16 +30,12 @@ it("under reduced motion each announcement shows whole, for as long as typing it
     reducedMotion: true,
   });
   try {
-    // The typing starts once the tap has settled: when the channel plays, or at the time limit.
-    // The channel is held back here, so the tab shows at its own time limit and the typing starts
-    // at the tap's, on the page's clock.
+    // The typing starts with the tab, whether or not the channel has opened: it is held back
+    // here.
     lab.station.setFault("tv", { delayMs: 30_000 });
     await page.getByRole("navigation").getByRole("button", { name: "Live Tv" }).click();
     const band = page.locator(".live-announcement");
-    await page.clock.runFor(LOAD_STEP_WAIT_MS);
     await page.locator(".live-body").waitFor();
-    expect(await band.innerText()).toBe("");
-    await page.clock.runFor(TAP_SETTLE_MS - LOAD_STEP_WAIT_MS);
     await expect.poll(() => band.innerText()).toBe("Watch Us Live !");
     // 15 characters at 100 ms, then the pause of 1 s.
     await page.clock.runFor(2499);

@@ -5,8 +5,6 @@ import { cssColor } from "../theme";
 interface PlayCardProps {
   iconAsset: string;
   onTap: () => void;
-  /** The finger is down on the card (a tap may follow). */
-  onPress?: () => void;
   backgroundColor: number;
   /** The button's accessible name. */
   label: string;
@@ -29,7 +27,7 @@ export function playCardGeometry() {
 }
 
 /** The round play control of a station row. */
-export function PlayCard({ iconAsset, onTap, onPress, backgroundColor, label }: PlayCardProps) {
+export function PlayCard({ iconAsset, onTap, backgroundColor, label }: PlayCardProps) {
   const g = playCardGeometry();
   // The card sits on a tappable row: its own tap must not reach the row as well.
   const tap = (event: MouseEvent) => {
@@ -46,10 +44,7 @@ export function PlayCard({ iconAsset, onTap, onPress, backgroundColor, label }: 
         aria-label={label}
         className="play-card-circle"
         onClick={tap}
-        onPointerDown={(event) => {
-          event.stopPropagation();
-          onPress?.();
-        }}
+        onPointerDown={(event) => event.stopPropagation()}
         style={{
           width: g.diameter,
           height: g.diameter,

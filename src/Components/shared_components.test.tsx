@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { afterTapSettles, tapSettled } from "../platform/page_load";
 import { SizeConfig } from "../size_config";
 import { DefaultButton } from "./default_button";
 import { FormError } from "./form_error";
@@ -113,19 +112,14 @@ describe("the touch ripple", () => {
     vi.useRealTimers();
   });
 
-  it("waits, after a tap whose work is settling, until that work has got going", () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+  it("starts in the lift itself, before the tap's click", () => {
     new SizeConfig().init({ width: 375, height: 812 });
-    render(<DefaultButton text="Play" onPressed={() => afterTapSettles(() => {})} />);
+    const wavesAtClick: number[] = [];
+    render(<DefaultButton text="Play" onPressed={() => wavesAtClick.push(waves())} />);
     const button = screen.getByRole("button", { name: "Play" });
     fireEvent.pointerDown(button);
     fireEvent.pointerUp(button);
     fireEvent.click(button);
-    vi.advanceTimersByTime(100);
-    expect(waves()).toBe(0);
-    tapSettled();
-    vi.advanceTimersByTime(20);
-    expect(waves()).toBe(1);
-    vi.useRealTimers();
+    expect(wavesAtClick).toEqual([1]);
   });
 });

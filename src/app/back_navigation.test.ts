@@ -145,66 +145,11 @@ describe("BackNavigation", () => {
     expect(history.entries).toBe(page);
   });
 
-  describe("with history entries added a moment after each opening", () => {
-    /** A scheduler that runs its work when the test says. */
-    function later() {
-      const queued: (() => void)[] = [];
-      return {
-        schedule: (work: () => void) => void queued.push(work),
-        run: () => {
-          for (const work of queued.splice(0)) work();
-        },
-      };
-    }
-
-    it("adds one entry per layer still open once the moment comes", () => {
-      const history = slowHistory();
-      const { schedule, run } = later();
-      const nav = new BackNavigation(history, () => {}, schedule);
-      nav.open(() => {}, { entryLater: true });
-      nav.open(() => {}, { entryLater: true }).close();
-      nav.open(() => {}, { entryLater: true });
-      expect(history.entries).toBe(0);
-      nav.open(() => {});
-      // An entry wanted at once brings the owed ones with it.
-      expect(history.entries).toBe(3);
-      run();
-      expect(history.steps).toEqual(["push", "push", "push"]);
-    });
-
-    it("closes a layer that has no entry yet without stepping back, then leaves the app", () => {
-      const history = slowHistory();
-      const { schedule, run } = later();
-      const exit = vi.fn();
-      const nav = new BackNavigation(history, exit, schedule);
-      const onBack = vi.fn();
-      nav.open(onBack, { entryLater: true });
-      nav.back();
-      expect(onBack).toHaveBeenCalledOnce();
-      run();
-      expect(history.steps).toEqual([]);
-      nav.back();
-      expect(exit).toHaveBeenCalledOnce();
-    });
-
-    it("keeps one entry per layer when the browser steps back before the newest entry is in", () => {
-      const history = slowHistory();
-      const { schedule, run } = later();
-      const nav = new BackNavigation(history, () => {}, schedule);
-      const page = vi.fn();
-      const overlay = vi.fn();
-      nav.open(page);
-      nav.open(overlay, { entryLater: true });
-      // The browser's back removes the page's entry; the overlay on top is what closes.
-      history.back();
-      history.deliver();
-      expect(overlay).toHaveBeenCalledOnce();
-      run();
-      expect(history.entries).toBe(1);
-      nav.back();
-      history.deliver();
-      expect(page).toHaveBeenCalledOnce();
-      expect(history.entries).toBe(0);
-    });
+  it("writes a layer's history entry in the opening itself", () => {
+    const history = slowHistory();
+    const nav = new BackNavigation(history, () => {});
+    nav.open(() => {});
+    expect(history.steps).toEqual(["push"]);
+    expect(history.entries).toBe(1);
   });
 });

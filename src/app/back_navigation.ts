@@ -20,32 +20,25 @@ export class BackNavigation {
   /** Our history steps back whose pop has not arrived yet, and what each pop is to do. */
   private readonly _pendingPops: ("close top" | "none")[] = [];
   /**
-   * Entries owed to the newest layers: added by `schedule`, and, while a step back is pending,
-   * only once it has arrived (an entry pushed before would be the one that step removes).
+   * Entries owed to the newest layers while a step back is pending: added once it has arrived
+   * (an entry pushed before would be the one that step removes).
    */
   private _owedPushes = 0;
-  private _pushScheduled = false;
 
-  /**
-   * @param _schedule runs the adding of the entries of layers opened with `entryLater`: after
-   *   the tap that opens them, which has more pressing work; at once by default.
-   */
   constructor(
     private readonly _history: HistoryPort | null,
     private readonly _exitApp: () => void,
-    private readonly _schedule: (work: () => void) => void = (work) => work(),
   ) {
     _history?.onPop(() => this._onPop());
   }
 
-  /** @param entryLater adds the layer's history entry through the scheduler, not at once. */
-  open(onBack: () => void, { entryLater = false } = {}): BackLayer {
+  /** Opens a layer and writes its history entry at once (or as soon as a pending step back lands). */
+  open(onBack: () => void): BackLayer {
     const layer: OpenLayer = { onBack };
     this._layers.push(layer);
     if (this._history) {
       this._owedPushes++;
-      if (entryLater) this._schedulePushes();
-      else this._pushOwed();
+      this._pushOwed();
     }
     return {
       close: () => {
@@ -71,10 +64,6 @@ export class BackNavigation {
     if (this._pendingPops.length > 0) return;
     if (this._layers.length === 0) {
       this._exitApp();
-    } else if (this._owedPushes > 0) {
-      // The top layer has no entry yet: there is no step back to take, only the layer to close.
-      this._owedPushes--;
-      this._closeTop();
     } else if (this._history) {
       // The history entry goes first; its pop event then closes the layer.
       this._pendingPops.push("close top");
@@ -89,15 +78,6 @@ export class BackNavigation {
     const expected = this._pendingPops.shift() ?? "close top";
     if (expected === "close top") this._closeTop();
     this._pushOwed();
-  }
-
-  private _schedulePushes(): void {
-    if (this._pushScheduled) return;
-    this._pushScheduled = true;
-    this._schedule(() => {
-      this._pushScheduled = false;
-      this._pushOwed();
-    });
   }
 
   private _pushOwed(): void {

@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
 import { isApplePlatform, prefersReducedMotion } from "../platform/device";
 import { connectSystemBack, windowHistory } from "../platform/history_port";
-import { afterTapSettles } from "../platform/page_load";
 import { type BackLayer, BackNavigation } from "./back_navigation";
-import { PageStack, type PreparedPage } from "./page_stack";
+import { PageStack } from "./page_stack";
 
 /** Length of the incoming page's animation; none when the user asked for reduced motion. */
 export function pageTransitionMs(): number {
@@ -13,11 +12,10 @@ export function pageTransitionMs(): number {
 
 export interface AppNavigator {
   /**
-   * Draws a page hidden, ready to be dropped unseen or pushed over the current one, which its
-   * `push` does; the back action then closes it. A page goes on top only this way, so that it
-   * can be drawn before the tap that shows it.
+   * Puts a page over the current one, taking input at once, and writes its history entry; the
+   * back action then closes it.
    */
-  prepare(content: ReactNode): PreparedPage;
+  push(content: ReactNode): void;
   /** Puts a page in place of the current one, leaving no way back to it. */
   replace(content: ReactNode): void;
   /** The back action: closes what is on top, or leaves the app. */
@@ -29,23 +27,13 @@ export interface AppNavigator {
 export const pageStack = new PageStack<ReactNode>(pageTransitionMs);
 
 let exitApp = () => {};
-// A page's history entry is added once the tap that opens it has settled (its stream plays):
-// writing the browser's history takes the page a few milliseconds, which would fall just where
-// the stream's first data is handled. Overlays (full screen) add theirs at once.
-const backNavigation = new BackNavigation(windowHistory(), () => exitApp(), afterTapSettles);
+const backNavigation = new BackNavigation(windowHistory(), () => exitApp());
 exitApp = connectSystemBack(() => backNavigation.back());
 
 export const appNavigator: AppNavigator = {
-  prepare(content) {
-    const page = pageStack.prepare(content);
-    return {
-      push() {
-        if (!page.push()) return false;
-        backNavigation.open(() => pageStack.pop(), { entryLater: true });
-        return true;
-      },
-      drop: () => page.drop(),
-    };
+  push(content) {
+    pageStack.push(content);
+    backNavigation.open(() => pageStack.pop());
   },
   replace(content) {
     pageStack.replace(content);

@@ -34,25 +34,4 @@ describe("PageStack", () => {
     stack.replace("main");
     expect(contents(stack)).toEqual(["main"]);
   });
-
-  it("keeps a prepared page out of the live stack until it is pushed, and drops it unseen", () => {
-    const stack = new PageStack<string>(() => 300);
-    stack.push("main");
-    const player = stack.prepare("player");
-    stack.push("about");
-    expect(stack.depth).toBe(2);
-    expect(stack.live.map((page) => page.content)).toEqual(["main", "about"]);
-    expect(stack.pop()).toBe(true);
-    // Pushed, it goes on top of whatever is there by then.
-    expect(player.push()).toBe(true);
-    expect(contents(stack)).toEqual(["main", "player"]);
-    expect(stack.pages.value.map((page) => page.prepared)).toEqual([false, false]);
-    player.drop();
-    expect(contents(stack)).toEqual(["main", "player"]);
-
-    const other = stack.prepare("other");
-    other.drop();
-    expect(other.push()).toBe(false);
-    expect(contents(stack)).toEqual(["main", "player"]);
-  });
 });

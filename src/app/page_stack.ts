@@ -5,21 +5,11 @@ export interface PageEntry<T> {
   readonly content: T;
   /** Set on a page that another page is replacing: it stays underneath until the new one has arrived. */
   readonly replaced: boolean;
-  /** Set on a page drawn ahead of being pushed: hidden and out of reach until then. */
-  readonly prepared: boolean;
 }
 
-/** A page shown or covered: neither on its way out (replaced) nor drawn ahead (prepared). */
+/** A page shown or covered, not on its way out. */
 export function isLive(page: PageEntry<unknown>): boolean {
-  return !page.replaced && !page.prepared;
-}
-
-/** A page drawn ahead of time; pushing it shows what is already drawn. */
-export interface PreparedPage {
-  /** Puts the page on top; false when it was dropped meanwhile. */
-  push(): boolean;
-  /** Takes the page away unseen; nothing once it has been pushed. */
-  drop(): void;
+  return !page.replaced;
 }
 
 /**
@@ -33,7 +23,7 @@ export class PageStack<T> {
 
   constructor(private readonly _transitionMs: () => number) {}
 
-  /** The pages shown or covered, not those replaced or prepared. */
+  /** The pages shown or covered, not those being replaced. */
   get live(): readonly PageEntry<T>[] {
     return this.pages.value.filter(isLive);
   }
@@ -43,28 +33,7 @@ export class PageStack<T> {
   }
 
   push(content: T): void {
-    this.pages.value = [...this.pages.value, this._entry(content, false)];
-  }
-
-  /**
-   * Draws `content` hidden over the stack, so that a push a moment later (the end of a tap that
-   * this one's press began) only has to show it.
-   */
-  prepare(content: T): PreparedPage {
-    const entry = this._entry(content, true);
-    this.pages.value = [...this.pages.value, entry];
-    const isHere = () => this.pages.value.includes(entry);
-    return {
-      push: () => {
-        if (!isHere()) return false;
-        const others = this.pages.value.filter((page) => page !== entry);
-        this.pages.value = [...others, { ...entry, prepared: false }];
-        return true;
-      },
-      drop: () => {
-        if (isHere()) this.pages.value = this.pages.value.filter((page) => page !== entry);
-      },
-    };
+    this.pages.value = [...this.pages.value, this._entry(content)];
   }
 
   /** Removes the top page; the bottom page is never popped. */
@@ -81,7 +50,7 @@ export class PageStack<T> {
     const current = this.pages.value;
     const top = this.live.at(-1);
     const kept = current.map((page) => (page === top ? { ...page, replaced: true } : page));
-    this.pages.value = [...kept, this._entry(content, false)];
+    this.pages.value = [...kept, this._entry(content)];
     if (!top) return;
     const drop = () => {
       this.pages.value = this.pages.value.filter((page) => page.key !== top.key);
@@ -91,7 +60,7 @@ export class PageStack<T> {
     else drop();
   }
 
-  private _entry(content: T, prepared: boolean): PageEntry<T> {
-    return { key: this._nextKey++, content, replaced: false, prepared };
+  private _entry(content: T): PageEntry<T> {
+    return { key: this._nextKey++, content, replaced: false };
   }
 }

@@ -42,33 +42,6 @@ describe("useScreenState", () => {
     expect(log.filter((entry) => entry === "torn down")).toHaveLength(1);
   });
 
-  it.each([false, true])(
-    "held, sets up nothing until let go, then sets up before that draw (StrictMode: %s)",
-    async (strict) => {
-      const log: string[] = [];
-      const draw = (held: boolean) => {
-        const screen = <Screen log={log} options={{ beforeFirstDraw: true, held }} />;
-        return strict ? <StrictMode>{screen}</StrictMode> : screen;
-      };
-      const view = render(draw(true));
-      await settle();
-      expect(log).not.toContain("set up");
-      log.length = 0;
-      view.rerender(draw(false));
-      expect(log[0]).toBe("set up");
-      view.unmount();
-      await settle();
-      expect(log.filter((entry) => entry !== "drawn")).toEqual(["set up", "torn down"]);
-    },
-  );
-
-  it("held and taken out, tears down nothing it never set up", async () => {
-    const log: string[] = [];
-    render(<Screen log={log} options={{ held: true }} />).unmount();
-    await settle();
-    expect(log).toEqual(["drawn"]);
-  });
-
   it("gives a screen inserted again a fresh state", async () => {
     const log: string[] = [];
     for (let visit = 0; visit < 2; visit++) {

@@ -11,11 +11,6 @@ export interface ScreenStateOptions {
    * drawn synchronously here, so a screen that is drawn is always inserted and later torn down.
    */
   beforeFirstDraw?: boolean;
-  /**
-   * Drawn ahead of its use, unseen: the state is set up only once this turns false (or by
-   * whoever made it), and torn down when the screen goes as usual.
-   */
-  held?: boolean;
 }
 
 /**
@@ -24,13 +19,11 @@ export interface ScreenStateOptions {
  */
 export function useScreenState<T extends ScreenState>(
   create: () => T,
-  { beforeFirstDraw = false, held = false }: ScreenStateOptions = {},
+  { beforeFirstDraw = false }: ScreenStateOptions = {},
 ): T {
   const [life] = useState(() => new ScreenStateLife(create()));
-  if (beforeFirstDraw && !held) life.enter();
-  useEffect(() => {
-    if (!held) life.enter();
-  }, [life, held]);
+  if (beforeFirstDraw) life.enter();
+  useEffect(() => life.enter(), [life]);
   useEffect(() => () => life.leave(), [life]);
   return life.state;
 }

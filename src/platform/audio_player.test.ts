@@ -246,25 +246,4 @@ describe("HtmlAudioPlayer", () => {
     el.play = vi.fn(() => Promise.reject(new DOMException("interrupted", "AbortError")));
     await expect(new HtmlAudioPlayer(el).play()).resolves.toBeUndefined();
   });
-
-  it.each([
-    ["the element's load step sends the request", "loadstart"],
-    ["the source fails before any request", "error"],
-    ["the player is released first", "release"],
-  ])("tells that the stream's request is on its way once %s", async (_, how) => {
-    const { el, fire } = scriptedElement();
-    const player = new HtmlAudioPlayer(el);
-    const load = player.setUrl("http://radio.example/stream");
-    load.catch(() => {});
-    let started = false;
-    void player.loadStarted().then(() => {
-      started = true;
-    });
-    await Promise.resolve();
-    expect(started).toBe(false);
-    if (how === "release") await player.dispose();
-    else fire(how);
-    await Promise.resolve();
-    expect(started).toBe(true);
-  });
 });

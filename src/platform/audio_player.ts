@@ -20,12 +20,6 @@ export interface EventSource<T> {
 export interface AudioPlayer {
   /** Resolves when the source can play; rejects when it cannot be loaded. */
   setUrl(url: string): Promise<void>;
-  /**
-   * Resolves once the latest source's request is on its way, or its load has ended before
-   * that; never rejects. Whoever draws for the new source can wait for it, so that drawing
-   * never holds the request back.
-   */
-  loadStarted(): Promise<void>;
   /** Sound starts as soon as the source is ready, also when asked while it still loads. */
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -105,8 +99,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _playing = false;
   private _stage: ProcessingState = "idle";
   private _load: PendingLoad | null = null;
-  private _started: Promise<void> = Promise.resolve();
-  private _markStarted: () => void = () => {};
   private _released = false;
   /** Counts the sources given and dropped, to tell a request's source from a later one. */
   private _source = 0;
@@ -119,8 +111,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.bufferedPositionStream.emit(0);
     const el = _element;
     const handlers: Record<string, () => void> = {
-      // The element's load step, which sends the request, has run.
-      loadstart: () => this._markStarted(),
       canplay: () => {
         // After a wait while paused no `playing` follows, so the data alone ends the buffering.
         if (this._stage === "loading" || (this._stage === "buffering" && el.paused)) {
@@ -189,10 +179,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this._load) this._settleLoad(new Error("Another source was loaded"));
     this._source++;
     this._stage = "loading";
-    this._markStarted();
-    this._started = new Promise<void>((resolve) => {
-      this._markStarted = resolve;
-    });
     const loaded = new Promise<void>((resolve, reject) => {
       this._load = { resolve, reject };
     });
@@ -200,10 +186,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._element.src = url;
     this._emitState();
     return loaded;
-  }
-
-  loadStarted(): Promise<void> {
-    return this._started;
   }
 
   async play(): Promise<void> {
@@ -266,7 +248,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private _settleLoad(error: Error | null): void {
-    this._markStarted();
     const load = this._load;
     this._load = null;
     if (error) load?.reject(error);

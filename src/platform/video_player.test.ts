@@ -14,7 +14,6 @@ class FakeHls {
   static Events = {
     ERROR: "hlsError",
     MEDIA_ATTACHED: "hlsMediaAttached",
-    FRAG_LOADING: "hlsFragLoading",
   };
   static isSupported = () => FakeHls.supported;
   readonly log: string[] = [];
@@ -45,9 +44,6 @@ class FakeHls {
     this.log.push("destroy");
   }
   /** The playlist has answered: hls.js asks for its first segment. */
-  askForFirstSegment() {
-    this.handlers.get(FakeHls.Events.FRAG_LOADING)?.("", { fatal: false, details: "" });
-  }
   fail(fatal: boolean, details: string) {
     this.handlers.get(FakeHls.Events.ERROR)?.(FakeHls.Events.ERROR, { fatal, details });
   }
@@ -94,33 +90,6 @@ describe("createVideoPlayer", () => {
     const { video } = open({ mediaSource });
     await settle();
     expect(video.getAttribute("src")).toBe(URL);
-  });
-
-  it.each([
-    [
-      "hls.js has the playlist and asks for the first segment",
-      { mediaSource: true },
-      () => FakeHls.instances[0].askForFirstSegment(),
-    ],
-    [
-      "the browser's own load step runs",
-      { mediaSource: false },
-      (video: HTMLVideoElement) => video.dispatchEvent(new Event("loadstart")),
-    ],
-    ["the opening fails first", { mediaSource: true }, () => FakeHls.instances[0].fail(true, "x")],
-  ])("tells that the first exchange is over once %s", async (_case, options, step) => {
-    const { player, video, opened } = open(options);
-    opened.catch(() => {});
-    let started = false;
-    void player.loadStarted().then(() => {
-      started = true;
-    });
-    // The playlist asked for, or the source set: not yet.
-    await settle();
-    expect(started).toBe(false);
-    step(video);
-    await Promise.resolve();
-    expect(started).toBe(true);
   });
 
   it("is ready once the video's metadata is known", async () => {
@@ -203,50 +172,6 @@ describe("createVideoPlayer", () => {
     await expect(opened).rejects.toThrow("released");
     await settle();
     expect(FakeHls.instances).toEqual([]);
-  });
-
-  describe("a player prepared ahead of its opening", () => {
-    const prepared = async () => {
-      const player = createVideoPlayer(networkVideoSource(URL), {
-        loadHls: async () => FakeHls as unknown as HlsClass,
-        hasMediaSource: () => true,
-        document,
-      });
-      player.prepare();
-      await settle();
-      return { player, hls: FakeHls.instances[0] };
-    };
-
-    it("opens the media source but asks for nothing until it is opened, then for the playlist at once", async () => {
-      const { player, hls } = await prepared();
-      expect(hls.log).toEqual(["attach"]);
-      let started = false;
-      void player.loadStarted().then(() => (started = true));
-      void player.initialize();
-      // No wait for a media source: the request goes out within the opening's own task.
-      await Promise.resolve();
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(hls.log).toEqual(["attach", `load ${URL}`]);
-      expect(started).toBe(false);
-      hls.askForFirstSegment();
-      await Promise.resolve();
-      expect(started).toBe(true);
-      expect(FakeHls.instances).toHaveLength(1);
-    });
-
-    it("tells a failure from before its opening when opened, and asks for nothing", async () => {
-      const { player, hls } = await prepared();
-      hls.fail(true, "bufferAddCodecError");
-      await expect(player.initialize()).rejects.toThrow("bufferAddCodecError");
-      expect(hls.log).toEqual(["attach", "destroy"]);
-    });
-
-    it("lets go of hls.js when released unopened", async () => {
-      const { player, hls } = await prepared();
-      player.release();
-      expect(hls.log).toEqual(["attach", "destroy"]);
-    });
   });
 });
 

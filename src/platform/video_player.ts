@@ -22,22 +22,8 @@ export type VideoPlayerEvent =
 
 /** Plays one video source in a `<video>` element of its own. */
 export interface VideoPlayer {
-  /**
-   * Readies ahead of `initialize` what asks nothing of the server (the media source, attached
-   * to the video), so that the opening begins with the playlist's request. Failures here are
-   * told by `initialize`.
-   */
-  prepare(): void;
   /** Opens the source; settles once the video's size is known, or fails when it cannot be played. */
   initialize(): Promise<void>;
-  /**
-   * Resolves once the opening's first exchange is over: hls.js has the playlist and asks for the
-   * first segment, or the browser's own HLS has run its load step; also once the opening has
-   * ended before that. Never rejects. Whoever draws for the video can wait for it, so that
-   * drawing never holds up the playlist's answer, which comes within milliseconds on a fast
-   * network and sends the segment's request off.
-   */
-  loadStarted(): Promise<void>;
   play(): Promise<void>;
   pause(): void;
   /** Shows the video inside `host`; returns the function that takes it out again. */
@@ -77,25 +63,6 @@ export function preloadVideoPlayer(
   environment: VideoPlayerEnvironment = defaultEnvironment(),
 ): void {
   if (environment.hasMediaSource()) environment.loadHls().catch(() => {});
-  readVideoStyles(environment.document);
-}
-
-const videoStylesRead = new WeakSet<Document>();
-
-/**
- * The browser reads its own stylesheet for media elements (some 120 KB) when it first styles
- * one: a few milliseconds that would otherwise fall in the tap that shows the player. An unseen
- * video element styled once, and taken out again, has it read now.
- */
-function readVideoStyles(doc: Document): void {
-  // Once is enough; later calls come from the tab's own set-up, inside the tap.
-  if (videoStylesRead.has(doc) || !doc.body) return;
-  videoStylesRead.add(doc);
-  const probe = doc.createElement("video");
-  probe.style.cssText = "position: fixed; width: 0; height: 0; visibility: hidden";
-  doc.body.append(probe);
-  void doc.defaultView?.getComputedStyle(probe).display;
-  probe.remove();
 }
 
 const defaultEnvironment = (): VideoPlayerEnvironment => ({
@@ -116,19 +83,12 @@ class HlsVideoPlayer implements VideoPlayer {
   private readonly _listeners = new Set<(event: VideoPlayerEvent) => void>();
   private readonly _unwire: () => void;
   private _hls: Hls | null = null;
-  /** hls.js with the video attached; null where the browser's own HLS plays the source. */
-  private _attached: Promise<Hls | null> | null = null;
   private _opening: Promise<void> | null = null;
   private _settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
-  private _markStarted: () => void = () => {};
-  private readonly _started = new Promise<void>((resolve) => {
-    this._markStarted = resolve;
-  });
   private _initialised = false;
   /** The first `playing` has been told. */
   private _moving = false;
   private _failed = false;
-  private _failure: unknown = null;
   private _released = false;
 
   constructor(
@@ -144,25 +104,12 @@ class HlsVideoPlayer implements VideoPlayer {
     this._unwire = this._wire(video);
   }
 
-  prepare(): void {
-    // hls.js that could not be fetched is fetched again by `initialize`.
-    this._attach().catch(() => {
-      this._attached = null;
-    });
-  }
-
   initialize(): Promise<void> {
     this._opening ??= new Promise<void>((resolve, reject) => {
-      // Failed while being prepared.
-      if (this._failed) return reject(this._failure);
       this._settle = { resolve, reject };
       this._open().catch((error: unknown) => this._fail(error));
     });
     return this._opening;
-  }
-
-  loadStarted(): Promise<void> {
-    return this._started;
   }
 
   play(): Promise<void> {
@@ -190,7 +137,6 @@ class HlsVideoPlayer implements VideoPlayer {
     this._video.pause();
     this._stopLoading();
     this._video.remove();
-    this._markStarted();
     this._settle?.reject(new Error("The video was released before it was ready"));
   }
 
@@ -210,7 +156,6 @@ class HlsVideoPlayer implements VideoPlayer {
     if (!this._video.canPlayType(HLS_MIME_TYPE)) {
       throw new Error("This browser can play neither HLS nor Media Source Extensions");
     }
-    this._video.addEventListener("loadstart", () => this._markStarted(), { once: true });
     this._video.src = url;
   }
 
@@ -219,26 +164,21 @@ class HlsVideoPlayer implements VideoPlayer {
    * that: a playlist that arrives before waits for hls.js's next 100 ms tick to fetch its first
    * segment.
    */
-  private _attach(): Promise<Hls | null> {
-    this._attached ??= (async () => {
-      if (!this._environment.hasMediaSource()) return null;
-      const HlsPlayer = await this._environment.loadHls();
-      if (!HlsPlayer.isSupported()) return null;
-      if (this._released) throw new Error("The video was released before it was ready");
-      const hls = new HlsPlayer(HLS_CONFIG);
-      this._hls = hls;
-      hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
-        if (data.fatal) this._fail(new Error(`Live channel failed: ${data.details}`));
-      });
-      // The playlist's answer is in and handled once the first segment is asked for.
-      hls.once(HlsPlayer.Events.FRAG_LOADING, () => this._markStarted());
-      await new Promise<void>((resolve) => {
-        hls.once(HlsPlayer.Events.MEDIA_ATTACHED, () => resolve());
-        hls.attachMedia(this._video);
-      });
-      return hls;
-    })();
-    return this._attached;
+  private async _attach(): Promise<Hls | null> {
+    if (!this._environment.hasMediaSource()) return null;
+    const HlsPlayer = await this._environment.loadHls();
+    if (!HlsPlayer.isSupported()) return null;
+    if (this._released) throw new Error("The video was released before it was ready");
+    const hls = new HlsPlayer(HLS_CONFIG);
+    this._hls = hls;
+    hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
+      if (data.fatal) this._fail(new Error(`Live channel failed: ${data.details}`));
+    });
+    await new Promise<void>((resolve) => {
+      hls.once(HlsPlayer.Events.MEDIA_ATTACHED, () => resolve());
+      hls.attachMedia(this._video);
+    });
+    return hls;
   }
 
   /** Drops the source, which ends hls.js's loading or the browser's own download. */
@@ -252,8 +192,6 @@ class HlsVideoPlayer implements VideoPlayer {
   private _fail(error: unknown): void {
     if (this._released || this._failed) return;
     this._failed = true;
-    this._failure = error;
-    this._markStarted();
     // Nothing is retried: stop asking the server for more.
     this._video.pause();
     this._stopLoading();

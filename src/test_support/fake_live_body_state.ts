@@ -18,11 +18,10 @@ export function fakeBodyState() {
   const watch = { setFullScreen: vi.fn(), dispose: vi.fn() };
   const state = new BodyState({
     playlistUrl: PLAYLIST,
-    createPlayer: () => player,
-    createManager: (source, isPageCurrent, prepared) => {
+    createManager: (source, isPageCurrent) => {
       sources.push(source);
       return new LivePlaybackManager(source, {
-        createPlayer: () => prepared ?? player,
+        createPlayer: () => player,
         isPageCurrent,
         openLayer: environment.openLayer,
         fullScreen: new FullScreenSwitch(environment),

@@ -9,20 +9,11 @@ export class FakeVideoPlayer implements VideoPlayer {
   private _settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
   private _refusal: DOMException | null = null;
 
-  prepare(): void {
-    this.calls.push("prepare");
-  }
-
   initialize(): Promise<void> {
     this.calls.push("initialize");
     return new Promise((resolve, reject) => {
       this._settle = { resolve, reject };
     });
-  }
-
-  /** The scripted source is asked for at once. */
-  loadStarted(): Promise<void> {
-    return Promise.resolve();
   }
 
   /** The source opened: the video's size is known. */

@@ -57,11 +57,6 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     });
   }
 
-  /** The scripted source is asked for at once. */
-  loadStarted(): Promise<void> {
-    return Promise.resolve();
-  }
-
   async unload() {
     this.requests.push("unload");
     this._finishLoad?.reject(new Error("The source was dropped before it loaded"));

@@ -21,39 +21,27 @@ export const liveBody = new OnDemand(() =>
 );
 
 /**
- * Opens the live channel ahead of its tab, for the tap on the tab to ask for the playlist
- * before it draws anything; the tab is then drawn with the state returned. Null until the
- * tab's code is in, when the tab opens the channel as it is drawn.
+ * Opens the live channel for the tap on the tab to ask for the playlist before it draws
+ * anything; the tab is then drawn with the state returned. Null until the tab's code is in,
+ * when the tab opens the channel as it is drawn.
  */
-export function openLiveTv(drawnAhead?: BodyState | null): BodyState | null {
-  const state = drawnAhead ?? prepareLiveTv();
-  state?.setUp();
-  return state;
-}
-
-/**
- * A state for the tab to be drawn ahead with, its channel made ready but not yet opened; null
- * until the code is in.
- */
-export function prepareLiveTv(): BodyState | null {
+export function openLiveTv(): BodyState | null {
   if (!liveTvCode) return null;
   const state = new liveTvCode.BodyState();
-  state.prepare();
+  state.setUp();
   return state;
 }
 
 interface LiveScreenProps {
-  /** A channel opened ahead by `openLiveTv`, or the state it will be opened with. */
+  /** A channel opened by `openLiveTv`. */
   state?: BodyState;
-  /** Drawn ahead, unseen: the state is opened by `openLiveTv` before the tab is shown. */
-  ahead?: boolean;
 }
 
 /** The Live Tv tab. */
-export function LiveScreen({ state, ahead = false }: LiveScreenProps) {
+export function LiveScreen({ state }: LiveScreenProps) {
   return (
     <Page titleBar={<TitleBar title="Live Tv" />}>
-      <OnDemandView code={liveBody} props={state ? { createState: () => state, ahead } : {}} />
+      <OnDemandView code={liveBody} props={state ? { createState: () => state } : {}} />
     </Page>
   );
 }

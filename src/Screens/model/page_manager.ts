@@ -89,7 +89,7 @@ export class PageManager {
 
   /**
    * Opens the stream and plays it, once. Until then the manager shows the spinner and holds no
-   * connection, so a screen can be drawn ahead of the tap that opens it.
+   * connection.
    */
   start(): void {
     if (this._started || this._disposed) return;
@@ -125,11 +125,6 @@ export class PageManager {
     this._stopWanting();
     fireAndForget(this._audioPlayer.pause());
     this._show();
-  }
-
-  /** Resolves once the stream's request is on its way (see `AudioPlayer.loadStarted`). */
-  loadStarted(): Promise<void> {
-    return this._audioPlayer.loadStarted();
   }
 
   dispose(): void {

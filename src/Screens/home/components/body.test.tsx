@@ -5,9 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../../app/navigator";
 import { NoticeCenter } from "../../../app/notices";
 import type { ConnectionMonitor, NetworkState } from "../../../platform/connection_monitor";
-import { LOAD_STEP_WAIT_MS } from "../../../platform/page_load";
 import { SizeConfig } from "../../../size_config";
-import { PreviewScreen, type PreviewScreenProps, TAP_GRACE_MS } from "../../preview/preview_screen";
+import { PreviewScreen, type PreviewScreenProps } from "../../preview/preview_screen";
 import { Body } from "./body";
 import { BodyState } from "./body_state";
 
@@ -55,40 +54,26 @@ describe("home Body", () => {
     }
   });
 
-  /**
-   * Records the station pages asked for, and the stream addresses set, in one list.
-   * `runLoadSteps` runs the load step (`loadstart`) of every element given a source so far, which
-   * a browser does a task or more after the source is set.
-   */
+  /** Records the station pages pushed, and the stream addresses set, in one list. */
   function watchOpening() {
     const calls: string[] = [];
     const pages: ReactElement<PreviewScreenProps>[] = [];
-    const loading: HTMLMediaElement[] = [];
-    const runLoadSteps = async () => {
-      for (const element of loading.splice(0)) element.dispatchEvent(new Event("loadstart"));
-      await act(() => Promise.resolve());
-    };
-    vi.spyOn(appNavigator, "prepare").mockImplementation((content) => {
+    vi.spyOn(appNavigator, "push").mockImplementation((content) => {
       pages.push(content as ReactElement<PreviewScreenProps>);
-      calls.push("prepare");
-      return {
-        push: () => calls.push("push") > 0,
-        drop: () => void calls.push("drop"),
-      };
+      calls.push("push");
     });
-    vi.spyOn(HTMLMediaElement.prototype, "src", "set").mockImplementation(function (
-      this: HTMLMediaElement,
-      url,
-    ) {
+    vi.spyOn(HTMLMediaElement.prototype, "src", "set").mockImplementation((url) => {
       calls.push(`src ${url}`);
-      loading.push(this);
     });
-    vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => {
+      calls.push("play");
+      return Promise.resolve();
+    });
     vi.spyOn(console, "log").mockImplementation(() => {});
     const tearDown = () => {
       for (const page of pages) page.props.state.tearDown();
     };
-    return { calls, pages, tearDown, runLoadSteps };
+    return { calls, pages, tearDown };
   }
 
   it.each([
@@ -97,79 +82,53 @@ describe("home Body", () => {
     ["Ridgeway 99.1 FM", "Ridgeway 99.1 FM", "assets/images/ridgewayfm.jpg"],
     ["Play Ridgeway 99.1 FM", "Ridgeway 99.1 FM", "assets/images/ridgewayfm.jpg"],
   ])(
-    "a press on %s draws the player for %s; its tap asks for the stream, and shows the page once the request is on its way",
+    "a tap on %s asks for the stream of %s and plays it, then pushes its page, in the tap",
     async (control, stationName, imageAsset) => {
-      const { calls, pages, tearDown, runLoadSteps } = watchOpening();
+      const { calls, pages, tearDown } = watchOpening();
       const state = new BodyState(monitor, notices);
       render(<Body createState={() => state} />);
       const target = screen.getByRole("button", { name: control });
       const user = userEvent.setup();
       await user.pointer({ keys: "[MouseLeft>]", target });
-      // A press may yet become a scroll: it draws the page, and asks for nothing.
-      expect(calls).toEqual(["prepare"]);
+      // A press may yet become a scroll: it asks for nothing.
+      expect(calls).toEqual([]);
       await user.pointer({ keys: "[/MouseLeft]", target });
       const streamUrl = stationName === state.amStationName ? state.amStreamUrl : state.fmStreamUrl;
-      expect(calls).toEqual(["prepare", `src ${streamUrl}`]);
-      await runLoadSteps();
-      expect(calls).toEqual(["prepare", `src ${streamUrl}`, "push"]);
+      expect(calls).toEqual([`src ${streamUrl}`, "play", "push"]);
       expect(pages[0].type).toBe(PreviewScreen);
       expect(pages[0].props).toMatchObject({ streamUrl, stationName, imageAsset });
       tearDown();
     },
   );
 
-  it("opens a station from the keyboard, which presses nothing, in the tap alone", async () => {
-    const { calls, tearDown, runLoadSteps } = watchOpening();
+  it("opens a station from the keyboard", async () => {
+    const { calls, tearDown } = watchOpening();
     const state = new BodyState(monitor, notices);
     render(<Body createState={() => state} />);
     screen.getByRole("button", { name: "Ridgeway 99.1 FM" }).focus();
     await userEvent.keyboard("{Enter}");
-    await runLoadSteps();
-    expect(calls).toEqual(["prepare", `src ${state.fmStreamUrl}`, "push"]);
+    expect(calls).toEqual([`src ${state.fmStreamUrl}`, "play", "push"]);
     tearDown();
   });
 
-  it("shows the tapped station's page anyway when the request's load step does not come", () => {
-    vi.useFakeTimers();
-    const { calls, tearDown } = watchOpening();
-    renderHome();
-    fireEvent.click(screen.getByRole("button", { name: "Radio Sonavel (AM)" }));
-    act(() => vi.advanceTimersByTime(LOAD_STEP_WAIT_MS - 1));
-    expect(calls).not.toContain("push");
-    act(() => vi.advanceTimersByTime(1));
-    expect(calls.filter((call) => call === "push")).toHaveLength(1);
-    tearDown();
-    vi.useRealTimers();
-  });
-
-  it.each([
-    ["a scroll takes the press over", (card: HTMLElement) => fireEvent.pointerCancel(card)],
-    ["the finger lifts off the card", () => fireEvent.pointerUp(document.body)],
-  ])("takes the drawn page away unheard when %s", (_, end) => {
-    vi.useFakeTimers();
-    const { calls, tearDown } = watchOpening();
+  it("opens nothing for a press that a scroll takes over", () => {
+    const { calls } = watchOpening();
     renderHome();
     const card = screen.getByRole("button", { name: "Radio Sonavel (AM)" });
     fireEvent.pointerDown(card);
-    end(card);
-    act(() => vi.advanceTimersByTime(TAP_GRACE_MS));
-    expect(calls).toEqual(["prepare", "drop"]);
-    // A later click alone opens the station afresh.
-    fireEvent.click(card);
-    expect(calls.slice(2, 4)).toEqual(["prepare", expect.stringMatching(/^src /)]);
-    tearDown();
-    vi.useRealTimers();
+    fireEvent.pointerCancel(card);
+    expect(calls).toEqual([]);
   });
 
   it("shows Coming Soon for Oakhurst FM, and nothing for its play card", async () => {
-    const prepare = vi.spyOn(appNavigator, "prepare");
+    const push = vi.spyOn(appNavigator, "push");
     renderHome();
     await userEvent.click(screen.getByRole("button", { name: "Play Oakhurst FM" }));
     expect(notices.current.value).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Oakhurst FM" }));
     expect(notices.current.value?.text).toBe("Coming Soon...");
-    // Neither its card nor its play card draws or opens a page.
-    expect(prepare).not.toHaveBeenCalled();
+    // Neither its card nor its play card opens a page.
+    expect(push).not.toHaveBeenCalled();
   });
 
   it("listens to the connection monitor while it is shown", async () => {

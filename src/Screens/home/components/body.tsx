@@ -1,8 +1,7 @@
-import { useState } from "react";
 import { useScreenState } from "../../../app/use_screen_state";
 import { VerticalGap } from "../../../Components/vertical_gap";
 import { getProportionateScreenWidth } from "../../../size_config";
-import { StationOpener } from "../../preview/preview_screen";
+import { openStation } from "../../preview/preview_screen";
 import { BANNER_DESCRIPTIONS } from "./banner_descriptions";
 import { BannerFrame } from "./banner_frame";
 import { BodyState } from "./body_state";
@@ -17,22 +16,16 @@ interface BodyProps {
 /** The Home tab: the banner carousel, the "Stations" heading and the station list. */
 export function Body({ createState = () => new BodyState() }: BodyProps) {
   const state = useScreenState(createState);
-  const [am] = useState(
-    () =>
-      new StationOpener({
-        streamUrl: state.amStreamUrl,
-        stationName: state.amStationName,
-        imageAsset: state.amStationImage,
-      }),
-  );
-  const [fm] = useState(
-    () =>
-      new StationOpener({
-        streamUrl: state.fmStreamUrl,
-        stationName: state.fmStationName,
-        imageAsset: state.fmStationImage,
-      }),
-  );
+  const am = {
+    streamUrl: state.amStreamUrl,
+    stationName: state.amStationName,
+    imageAsset: state.amStationImage,
+  };
+  const fm = {
+    streamUrl: state.fmStreamUrl,
+    stationName: state.fmStationName,
+    imageAsset: state.fmStationImage,
+  };
   const banners = state.bannerImages.map((image) => ({
     image,
     description: BANNER_DESCRIPTIONS[image] ?? "",
@@ -45,8 +38,16 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
       <h2 className="home-heading" style={{ fontSize: getProportionateScreenWidth(20) }}>
         Stations
       </h2>
-      <StationEntry name={state.amStationName} opener={am} />
-      <StationEntry name={state.fmStationName} opener={fm} />
+      <StationEntry
+        name={am.stationName}
+        onTap={() => openStation(am)}
+        onPlay={() => openStation(am)}
+      />
+      <StationEntry
+        name={fm.stationName}
+        onTap={() => openStation(fm)}
+        onPlay={() => openStation(fm)}
+      />
       <StationEntry name="Oakhurst FM" onTap={() => state.comingSoon()} />
     </div>
   );

@@ -1,4 +1,3 @@
-import type { PointerEvent } from "react";
 import { PlayCard, playCardGeometry } from "../../../Components/play_card";
 import { startRipple } from "../../../Components/ripple";
 import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
@@ -7,36 +6,28 @@ import { colors } from "../../../theme";
 const INSET_LEFT = 16;
 const INSET_RIGHT = 10;
 
-/** Opens a station's screen: drawn on the press, shown on the tap. */
-interface Opener {
-  press(): void;
-  open(): void;
+interface StationEntryProps {
+  name: string;
+  /** The card's tap. */
+  onTap: () => void;
+  /** The play card's tap; a station that cannot be opened has none. */
+  onPlay?: () => void;
 }
-
-type StationEntryProps =
-  | { name: string; opener: Opener; onTap?: never }
-  /** A station that cannot be opened: its card answers the tap, its play card nothing. */
-  | { name: string; opener?: never; onTap: () => void };
 
 /**
  * One station's card. The card and its play card are sibling buttons (a button may not hold
  * another), the play card laid over the card's right end, so a tap on it is its own alone.
  */
-export function StationEntry({ name, opener, onTap }: StationEntryProps) {
+export function StationEntry({ name, onTap, onPlay = () => {} }: StationEntryProps) {
   const playCard = playCardGeometry();
-  const press = (event: PointerEvent<HTMLElement>) => {
-    startRipple(event);
-    opener?.press();
-  };
-  const tap = opener ? () => opener.open() : onTap;
   const playCardRoom = playCard.width + 2 * playCard.margin;
   return (
     <div className="station-entry" style={{ height: getProportionateScreenHeight(90) }}>
       <button
         type="button"
         className="station-card ripple-host"
-        onPointerDown={press}
-        onClick={tap}
+        onPointerDown={startRipple}
+        onClick={onTap}
         style={{
           paddingLeft: INSET_LEFT,
           paddingRight: INSET_RIGHT + playCardRoom,
@@ -49,8 +40,7 @@ export function StationEntry({ name, opener, onTap }: StationEntryProps) {
         <PlayCard
           iconAsset="assets/icons/play.svg"
           backgroundColor={colors.brandAccentCard}
-          onPress={opener && (() => opener.press())}
-          onTap={opener ? () => opener.open() : () => {}}
+          onTap={onPlay}
           label={`Play ${name}`}
         />
       </div>

@@ -1,5 +1,4 @@
 import { act, render, screen } from "@testing-library/react";
-import { TAP_SETTLE_MS } from "../../../platform/page_load";
 import { SizeConfig } from "../../../size_config";
 import { fakeBodyState } from "../../../test_support/fake_live_body_state";
 import { Body } from "./body";
@@ -27,65 +26,12 @@ describe("Live Tv Body", () => {
     expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBeInTheDocument();
     const area = container.querySelector(".live-player") as HTMLElement;
     expect(area.style.aspectRatio).toBe(String(16 / 9));
-    // The channel is still opening: the typing waits for the tap to settle, at most so long.
-    act(() => vi.advanceTimersByTime(TAP_SETTLE_MS - 1));
-    expect(band(container).textContent).toBe("");
-    act(() => vi.advanceTimersByTime(1 + 1500));
+    act(() => vi.advanceTimersByTime(1500));
     expect(band(container)).toHaveTextContent("Watch Us Live !");
   });
 
-  it("starts typing as soon as the picture moves, not when the video is only asked to play", async () => {
-    const { player, container } = renderBody();
-    await act(() => player.becomeReady());
-    expect(player.calls).toContain("play");
-    act(() => vi.advanceTimersByTime(100));
-    expect(band(container).textContent).toBe("");
-    act(() => player.emit({ type: "started" }));
-    act(() => vi.advanceTimersByTime(100));
-    expect(band(container)).toHaveTextContent("W");
-  });
-
-  it("drawn ahead, opens nothing and shows the unopened player until it is shown", async () => {
-    const fake = fakeBodyState();
-    const view = render(<Body createState={() => fake.state} ahead />);
-    expect(fake.sources).toHaveLength(0);
-    const spinner = screen.getByRole("progressbar", { name: "Loading live channel" });
-    expect((view.container.querySelector(".live-player") as HTMLElement).style.aspectRatio).toBe(
-      String(16 / 9),
-    );
-    view.rerender(<Body createState={() => fake.state} ahead={false} />);
-    expect(fake.sources).toHaveLength(1);
-    // The same spinner goes on turning while the channel opens: none is drawn anew.
-    expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBe(spinner);
-    await act(() => fake.player.startPicture());
-    expect(screen.getByRole("button", { name: "Pause" })).toBeInTheDocument();
-    // The state was opened once, and goes with the tab.
-    view.unmount();
-    await Promise.resolve();
-    expect(fake.player.calls.filter((call) => call === "initialize")).toHaveLength(1);
-    expect(fake.player.calls).toContain("release");
-  });
-
-  it("drawn ahead with its player made ready, shows that video, which stays in place once opened", async () => {
-    const fake = fakeBodyState();
-    fake.state.prepare();
-    const view = render(<Body createState={() => fake.state} ahead />);
-    expect(fake.player.calls).toEqual(["prepare", "mount"]);
-    view.rerender(<Body createState={() => fake.state} ahead={false} />);
-    await act(() => fake.player.startPicture());
-    expect(screen.getByRole("button", { name: "Pause" })).toBeInTheDocument();
-    expect(fake.player.calls.filter((call) => /mount/.test(call))).toEqual(["mount"]);
-    expect(fake.player.calls.filter((call) => call === "initialize")).toHaveLength(1);
-    view.unmount();
-    await Promise.resolve();
-    expect(fake.player.calls).toContain("release");
-  });
-
-  it("watches the video area once the tap that opened the tab has settled", () => {
+  it("watches the video area from its first draw", () => {
     const { watches } = renderBody();
-    act(() => vi.advanceTimersByTime(TAP_SETTLE_MS - 1));
-    expect(watches()).toBe(0);
-    act(() => vi.advanceTimersByTime(1));
     expect(watches()).toBe(1);
   });
 

@@ -2,12 +2,9 @@ import { appNavigator, pageStack } from "../../../app/navigator";
 import { ObservableValue } from "../../../app/observable";
 import { liveTvPlaylistUrl } from "../../../config";
 import { prefersReducedMotion } from "../../../platform/device";
-import { afterTapSettles, tapSettled } from "../../../platform/page_load";
 import {
-  createVideoPlayer,
   networkVideoSource,
   preloadVideoPlayer,
-  type VideoPlayer,
   type VideoSource,
 } from "../../../platform/video_player";
 import { VisibleFractionWatch } from "../../../platform/visible_fraction";
@@ -25,14 +22,7 @@ export const ANNOUNCEMENTS: readonly string[] = [
 
 export interface BodyStateOptions {
   playlistUrl?: string;
-  /** Makes the channel's player; tests hand in a scripted one. */
-  createPlayer?: (source: VideoSource) => VideoPlayer;
-  /** `player`: the one `prepare` made ready, if any. */
-  createManager?: (
-    source: VideoSource,
-    isPageCurrent: () => boolean,
-    player?: VideoPlayer,
-  ) => LivePlaybackManager;
+  createManager?: (source: VideoSource, isPageCurrent: () => boolean) => LivePlaybackManager;
   watchVisibleFraction?: (
     element: Element,
     onFraction: (fraction: number) => void,
@@ -49,12 +39,9 @@ export class BodyState {
   private _manager: LivePlaybackManager | undefined;
   private _typewriter: Typewriter | null = null;
   private _attached = false;
-  /** Made ready by `prepare`, not yet handed to a manager. */
-  private _prepared: VideoPlayer | null = null;
-  private _stopWatching: () => void = () => {};
 
   constructor(private readonly _options: BodyStateOptions = {}) {
-    // The tab is being drawn: hls.js can be on its way before the set-up asks for it.
+    // hls.js can be on its way before the set-up asks for it.
     if (!_options.createManager) preloadVideoPlayer();
   }
 
@@ -64,62 +51,25 @@ export class BodyState {
     return this._manager;
   }
 
-  /** The manager once the channel is set up; null for a tab drawn ahead of its opening. */
-  get openedManager(): LivePlaybackManager | null {
-    return this._manager ?? null;
-  }
+  /** Shows the channel's video inside `host`; returns the function that takes it out. */
+  readonly mountVideo = (host: HTMLElement): (() => void) =>
+    this._manager ? this._manager.mountVideo(host) : () => {};
 
-  /** There is a video to show: the one made ready ahead, or the opened channel's. */
-  get hasVideo(): boolean {
-    return this._prepared !== null || this._manager !== undefined;
-  }
-
-  /**
-   * Shows the channel's video inside `host`, from the player made ready ahead (which the
-   * opening goes on with) or the opened channel's; returns the function that takes it out.
-   */
-  readonly mountVideo = (host: HTMLElement): (() => void) => {
-    if (this._prepared) return this._prepared.mount(host);
-    return this._manager ? this._manager.mountVideo(host) : () => {};
-  };
-
-  /**
-   * The tab is drawn ahead of its opening: the channel's player gets ready meanwhile, as far as
-   * it can without asking the server for anything, so that the opening starts with the request.
-   */
-  prepare(): void {
-    if (this._prepared || this._attached) return;
-    this._prepared = (this._options.createPlayer ?? createVideoPlayer)(this._source());
-    this._prepared.prepare();
-  }
-
+  /** Opens the channel and starts typing the announcements, once. */
   setUp(): void {
     if (this._attached) return;
     this._attached = true;
     const create = this._options.createManager ?? defaultManager;
-    const player = this._prepared ?? undefined;
-    this._prepared = null;
-    const manager = create(this._source(), this._pageIsCurrent(), player);
+    const manager = create(this._source(), this._pageIsCurrent());
     this._manager = manager;
-    const typewriter = this._typer();
-    this._typewriter = typewriter;
-    // The typing starts once the tap that opened the tab has settled, as soon as the channel
-    // has opened (or failed to): each letter redraws the tab, which would hold up the opening.
-    this._stopWatching = manager.opening.addListener(() => {
-      if (!manager.opening.value) tapSettled();
-    });
-    afterTapSettles(() => {
-      if (this._typewriter === typewriter) typewriter.start();
-    });
+    manager.start();
+    this._typewriter = this._typer();
+    this._typewriter.start();
   }
 
   tearDown(): void {
-    // Drawn ahead and never opened.
-    this._prepared?.release();
-    this._prepared = null;
     if (!this._attached) return;
     this._attached = false;
-    this._stopWatching();
     this._typewriter?.stop();
     this._typewriter = null;
     this._manager?.release();
@@ -170,11 +120,10 @@ export class BodyState {
   }
 }
 
-const defaultManager = (source: VideoSource, isPageCurrent: () => boolean, player?: VideoPlayer) =>
+const defaultManager = (source: VideoSource, isPageCurrent: () => boolean) =>
   new LivePlaybackManager(source, {
     isPageCurrent,
     openLayer: (onBack) => appNavigator.openLayer(onBack),
-    createPlayer: player && (() => player),
   });
 
 const defaultWatch = (element: Element, onFraction: (fraction: number) => void) =>

@@ -1,36 +1,19 @@
 import { CircleAlert } from "lucide-react";
 import { type RefObject, useCallback, useRef } from "react";
-import { ObservableValue } from "../../../app/observable";
 import { useObservable } from "../../../app/use_observable";
 import { Spinner } from "../../../Components/spinner";
 import { colors, cssColor } from "../../../theme";
-import {
-  DEFAULT_ASPECT_RATIO,
-  type LiveOverlay,
-  type LivePlaybackManager,
-} from "../model/live_playback";
+import type { LivePlaybackManager } from "../model/live_playback";
 import { PlayerControls, PORTRAIT_OVERLAY } from "./player_controls";
 import "./live.css";
 
 /** Diameter of the spinner shown while the channel opens. */
 const SPINNER_SIZE = 36;
 
-/** What the player shows while its channel is not open yet: drawn ahead, unseen. */
-const UNOPENED = {
-  aspectRatio: new ObservableValue(DEFAULT_ASPECT_RATIO),
-  fullScreen: new ObservableValue(false),
-  overlay: new ObservableValue<LiveOverlay>("opening"),
-};
-
 export interface LivePlayerProps {
-  /** The opened channel; null for the player drawn ahead of its opening (a spinner on black). */
-  manager: LivePlaybackManager | null;
-  /**
-   * Shows the channel's video in the given element, returning the function that takes it out;
-   * absent while there is no video to show. The same video stays in place when the channel
-   * opens: inserting it then would fall in the tap that opens the channel.
-   */
-  mountVideo?: (host: HTMLElement) => () => void;
+  manager: LivePlaybackManager;
+  /** Shows the channel's video in the given element, returning the function that takes it out. */
+  mountVideo: (host: HTMLElement) => () => void;
 }
 
 /**
@@ -40,11 +23,11 @@ export interface LivePlayerProps {
  * full screen the same element covers the whole screen.
  */
 export function LivePlayer({ manager, mountVideo }: LivePlayerProps) {
-  const aspectRatio = useObservable(manager?.aspectRatio ?? UNOPENED.aspectRatio);
-  const fullScreen = useObservable(manager?.fullScreen.active ?? UNOPENED.fullScreen);
+  const aspectRatio = useObservable(manager.aspectRatio);
+  const fullScreen = useObservable(manager.fullScreen.active);
   const stageRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useCallback(
-    (host: HTMLDivElement | null) => (host && mountVideo ? mountVideo(host) : undefined),
+    (host: HTMLDivElement | null) => (host ? mountVideo(host) : undefined),
     [mountVideo],
   );
   return (
@@ -63,19 +46,16 @@ export function LivePlayer({ manager, mountVideo }: LivePlayerProps) {
 }
 
 interface PlayerOverlayProps {
-  manager: LivePlaybackManager | null;
+  manager: LivePlaybackManager;
   stage: RefObject<HTMLDivElement | null>;
   fullScreen: boolean;
 }
 
-/**
- * What lies over the video: the spinner, the error icon or the controls. The spinner of the
- * player drawn ahead is the one that stays while its channel opens.
- */
+/** What lies over the video: the spinner, the error icon or the controls. */
 function PlayerOverlay({ manager, stage, fullScreen }: PlayerOverlayProps) {
-  const overlay = useObservable(manager?.overlay ?? UNOPENED.overlay);
+  const overlay = useObservable(manager.overlay);
   const toggleFullScreen = () => {
-    if (stage.current) manager?.fullScreen.toggle(stage.current);
+    if (stage.current) manager.fullScreen.toggle(stage.current);
   };
   return (
     <>
@@ -90,7 +70,7 @@ function PlayerOverlay({ manager, stage, fullScreen }: PlayerOverlayProps) {
           />
         </div>
       )}
-      {manager && (overlay === "controls" || overlay === "controls-waiting") && (
+      {(overlay === "controls" || overlay === "controls-waiting") && (
         <PlayerControls
           manager={manager}
           fullScreen={fullScreen}

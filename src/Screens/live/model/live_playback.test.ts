@@ -8,7 +8,7 @@ import { DEFAULT_ASPECT_RATIO, LivePlaybackManager } from "./live_playback";
 
 const SOURCE = networkVideoSource("http://tv.example/LiveApp/streams/live.m3u8");
 
-function setUp({ pageIsCurrent = true } = {}) {
+function setUp({ pageIsCurrent = true, start = true } = {}) {
   const player = new FakeVideoPlayer();
   const { environment, calls: platform } = fakeFullScreenEnvironment();
   const manager = new LivePlaybackManager(SOURCE, {
@@ -22,6 +22,7 @@ function setUp({ pageIsCurrent = true } = {}) {
       allowSleep: () => platform.push("sleep allowed"),
     },
   });
+  if (start) manager.start();
   return { player, manager, platform };
 }
 
@@ -38,22 +39,24 @@ describe("LivePlaybackManager", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
 
-  it("opens the source at once, and once its first exchange is over keeps the screen awake and allows portrait only", async () => {
-    const { manager, player, platform } = setUp();
-    expect(player.calls).toEqual(["initialize"]);
+  it("is silent until started, then opens the source, keeps the screen awake and allows portrait only", () => {
+    const { manager, player, platform } = setUp({ start: false });
+    expect(player.calls).toEqual([]);
     expect(platform).toEqual([]);
-    await Promise.resolve();
+    manager.start();
+    manager.start();
+    expect(player.calls).toEqual(["initialize"]);
     expect(platform).toEqual(["awake", "portrait"]);
     expect(manager.status.value).toBe("initialising");
     expect(manager.aspectRatio.value).toBe(DEFAULT_ASPECT_RATIO);
   });
 
-  it("released before its first exchange is over, never keeps the screen awake", async () => {
-    const { manager, platform } = setUp();
+  it("released before it was started, opens nothing and never keeps the screen awake", () => {
+    const { manager, player, platform } = setUp({ start: false });
     manager.release();
-    await Promise.resolve();
+    manager.start();
+    expect(player.calls).not.toContain("initialize");
     expect(platform).not.toContain("awake");
-    expect(platform).not.toContain("portrait");
   });
 
   it("starts playing by itself once ready, in the video's own proportions", async () => {

@@ -44,8 +44,7 @@ export interface LivePlaybackOptions {
 
 /**
  * The live channel's playback manager: owns the video player and the player's controls from
- * creation to release. It opens the source at once and starts playing as soon as it is ready.
- * While the player is shown the screen stays awake and, where the platform can lock it, portrait.
+ * creation to release: made silent, opened by `start`.
  */
 export class LivePlaybackManager {
   readonly status = new ObservableValue<LiveVideoStatus>("initialising");
@@ -74,6 +73,7 @@ export class LivePlaybackManager {
   private readonly _orientation: OrientationLock;
   private readonly _unsubscribe: () => void;
   private _autoPaused = false;
+  private _started = false;
   private _released = false;
 
   constructor(source: VideoSource, options: LivePlaybackOptions) {
@@ -96,19 +96,18 @@ export class LivePlaybackManager {
         isolate: inertOutside,
       });
     this._unsubscribe = this._player.onEvent((event) => this._onEvent(event));
-    void this._initialize();
-    // Once the channel's first exchange is over: asking the system for these takes the page a
-    // moment, which would hold that exchange up.
-    void this._player.loadStarted().then(() => {
-      if (this._released) return;
-      this._wakeLock.keepAwake();
-      this._orientation.portrait();
-    });
   }
 
-  /** Resolves once the channel's first exchange is over (see `VideoPlayer.loadStarted`). */
-  loadStarted(): Promise<void> {
-    return this._player.loadStarted();
+  /**
+   * Opens the channel and plays it as soon as it is ready, once; until then the manager is
+   * silent. While the player is shown the screen stays awake and, where it can, portrait.
+   */
+  start(): void {
+    if (this._started || this._released) return;
+    this._started = true;
+    void this._initialize();
+    this._wakeLock.keepAwake();
+    this._orientation.portrait();
   }
 
   /** Draws the video inside `host`; returns the function that takes it out again. */

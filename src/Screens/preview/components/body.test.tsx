@@ -3,7 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MediaControls } from "../../../platform/media_session";
-import { TAP_SETTLE_MS } from "../../../platform/page_load";
 import { SizeConfig } from "../../../size_config";
 import { ScriptedAudioPlayer } from "../../../test_support/scripted_audio_player";
 import { Body } from "./body";
@@ -19,7 +18,7 @@ const controls: MediaControls = {
   close: () => mediaCalls.push("close"),
 };
 
-/** Draws the body, then starts it as the station's tap does. */
+/** Starts the state and draws the body with it, as the station's tap does. */
 function renderBody({ strict = false, createPlayer = () => player } = {}) {
   const state = new BodyState(
     STREAM,
@@ -36,9 +35,8 @@ function renderBody({ strict = false, createPlayer = () => player } = {}) {
       createState={() => state}
     />
   );
-  const view = render(strict ? <StrictMode>{body}</StrictMode> : body);
-  act(() => state.start());
-  return view;
+  state.start();
+  return render(strict ? <StrictMode>{body}</StrictMode> : body);
 }
 
 beforeEach(() => {
@@ -49,7 +47,6 @@ beforeEach(() => {
 
 describe("station player Body", () => {
   it("opens with the spinner at 0 : 0 and writes the stream address to the console", () => {
-    vi.useFakeTimers();
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     renderBody();
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
@@ -63,15 +60,11 @@ describe("station player Body", () => {
     expect(screen.getByRole("heading", { level: 1, name: "Radio Sonavel (AM)" })).toHaveAttribute(
       "data-page-focus",
     );
-    // The console line waits until the tap has settled.
-    expect(log).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(TAP_SETTLE_MS));
     expect(log).toHaveBeenCalledWith(STREAM);
     log.mockRestore();
-    vi.useRealTimers();
   });
 
-  it("drawn before its tap, shows the spinner and asks the player for nothing", async () => {
+  it("drawn with a state that was never started, shows the spinner and asks the player for nothing", async () => {
     const state = new BodyState(STREAM, "Radio Sonavel (AM)", "", () => player, controls);
     const view = render(
       <Body
@@ -143,10 +136,9 @@ describe("station player Body", () => {
   it("shows the station in the media controls while open, and takes it out on close", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const view = renderBody();
+    // The controls hear of the station in the tap, while the app is surely in front.
+    expect(mediaCalls[0]).toBe("open Radio Sonavel (AM)");
     await act(() => player.loaded());
-    // The controls hear of the station once the tap has settled: here, once the stream plays.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(mediaCalls).toEqual([]);
     act(() => player.state(true, "ready"));
     await vi.waitFor(() =>
       expect(mediaCalls).toEqual(["open Radio Sonavel (AM)", "state playing"]),

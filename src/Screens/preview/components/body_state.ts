@@ -1,17 +1,14 @@
 import { debugPrint } from "../../../app/debug";
 import type { AudioPlayerFactory } from "../../../platform/audio_player";
 import { type MediaControls, mediaControls } from "../../../platform/media_session";
-import { afterTapSettles, tapSettled } from "../../../platform/page_load";
-import { ButtonState, PageManager } from "../../model/page_manager";
+import { PageManager } from "../../model/page_manager";
 import { showInMediaControls } from "../../model/station_media_controls";
 
 /** Owns the screen's player manager from set-up to tear-down. */
 export class BodyState {
   private _manager: PageManager | undefined;
   private _leaveMediaControls: (() => void) | undefined;
-  private _stopWatchingButton: (() => void) | undefined;
   private _started = false;
-  private _gone = false;
 
   constructor(
     readonly streamUrl: string,
@@ -33,33 +30,21 @@ export class BodyState {
     this._manager = new PageManager(this.streamUrl, { createPlayer: this._createPlayer });
   }
 
-  /** Asks for the stream and plays it, once: the station's tap does this first of all. */
+  /**
+   * Asks for the stream and plays it, once: the station's tap does this first of all. The lock
+   * screen and headset then control the station for as long as its screen is open.
+   */
   start(): void {
     this.setUp();
     if (this._started) return;
     this._started = true;
     const manager = this.manager;
     manager.start();
-    // The tap has settled once the stream plays or gives up: what waits for that (the page's
-    // focus, say) would otherwise hold up the stream's first exchanges.
-    const stopWatching = manager.buttonNotifier.addListener(() => {
-      if (manager.buttonNotifier.value === ButtonState.loading) return;
-      stopWatching();
-      tapSettled();
-    });
-    this._stopWatchingButton = stopWatching;
-    // The lock screen and headset control the station for as long as its screen is open; they
-    // learn of it once the tap has settled, as does the console, which is slow.
-    afterTapSettles(() => {
-      if (this._gone) return;
-      this._leaveMediaControls = showInMediaControls(this._mediaControls, manager, this);
-    });
-    afterTapSettles(() => debugPrint(this.streamUrl));
+    this._leaveMediaControls = showInMediaControls(this._mediaControls, manager, this);
+    debugPrint(this.streamUrl);
   }
 
   tearDown(): void {
-    this._gone = true;
-    this._stopWatchingButton?.();
     this._leaveMediaControls?.();
     this._manager?.dispose();
   }
