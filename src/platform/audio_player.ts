@@ -1,3 +1,5 @@
+import { EventEmitter, type EventSource, LatestValue, SettleOnce } from "./event_source";
+
 /** Where the player is in preparing and playing its source. */
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 
@@ -9,12 +11,6 @@ export interface PlayerState {
 
 /** Microseconds, the resolution of every playback time. */
 export type Microseconds = number;
-
-/** A stream of values: a new listener gets the latest value at once, then every change. */
-export interface EventSource<T> {
-  /** Returns the function that cancels the subscription. */
-  listen(listener: (value: T) => void): () => void;
-}
 
 /** One audio-stream player, playing one source at a time. */
 export interface AudioPlayer {
@@ -39,55 +35,10 @@ export interface AudioPlayer {
 
 export type AudioPlayerFactory = () => AudioPlayer;
 
-/** Holds the latest value of one event source and hands it on. */
-export class LatestValue<T> implements EventSource<T> {
-  private _has = false;
-  private _value: T | undefined;
-  private _listeners: ((value: T) => void)[] = [];
-
-  constructor(private readonly _same: (a: T, b: T) => boolean = Object.is) {}
-
-  listen(listener: (value: T) => void): () => void {
-    this._listeners.push(listener);
-    if (this._has) listener(this._value as T);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  }
-
-  emit(value: T): void {
-    if (this._has && this._same(this._value as T, value)) return;
-    this._has = true;
-    this._value = value;
-    for (const listener of [...this._listeners]) listener(value);
-  }
-}
-
-/** Hands each event to the listeners of the moment; a new listener hears nothing of the past. */
-export class EventEmitter<T> implements EventSource<T> {
-  private _listeners: ((value: T) => void)[] = [];
-
-  listen(listener: (value: T) => void): () => void {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this._listeners]) listener(value);
-  }
-}
-
 const HAVE_FUTURE_DATA = 3;
 const sameState = (a: PlayerState, b: PlayerState) =>
   a.playing === b.playing && a.processingState === b.processingState;
 const micros = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
-
-interface PendingLoad {
-  resolve(): void;
-  reject(error: Error): void;
-}
 
 /** The player over an HTML audio element: the only place the app makes one. */
 export class HtmlAudioPlayer implements AudioPlayer {
@@ -98,7 +49,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly errorStream = new EventEmitter<Error>();
   private _playing = false;
   private _stage: ProcessingState = "idle";
-  private _load: PendingLoad | null = null;
+  /** The latest source's load. */
+  private _load: SettleOnce | null = null;
   private _released = false;
   /** Counts the sources given and dropped, to tell a request's source from a later one. */
   private _source = 0;
@@ -118,7 +70,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
         }
         // Settled in a task of its own: whoever waits for the load then redraws, and doing so
         // in this event's task would hold up the `playing` that follows it.
-        setTimeout(() => this._settleLoad(null), 0);
+        const load = this._load;
+        setTimeout(() => load?.resolve(), 0);
       },
       playing: () => {
         this._stage = "ready";
@@ -153,7 +106,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         const loading = this._stage === "loading";
         this._stage = "idle";
         const error = new Error(`Cannot load ${el.src}: ${el.error?.message || "no audio"}`);
-        if (loading) this._settleLoad(error);
+        if (loading) this._load?.reject(error);
         else this.errorStream.emit(error);
       },
       // A new or dropped source starts its times again from zero.
@@ -176,16 +129,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   setUrl(url: string): Promise<void> {
     if (this._released) return Promise.reject(new Error("The player has been released"));
-    if (this._load) this._settleLoad(new Error("Another source was loaded"));
+    this._load?.reject(new Error("Another source was loaded"));
     this._source++;
     this._stage = "loading";
-    const loaded = new Promise<void>((resolve, reject) => {
-      this._load = { resolve, reject };
-    });
+    const load = new SettleOnce();
+    this._load = load;
     // The request first: the listeners hear of the new state once it is on its way.
     this._element.src = url;
     this._emitState();
-    return loaded;
+    return load.promise;
   }
 
   async play(): Promise<void> {
@@ -223,7 +175,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async unload(): Promise<void> {
     if (this._released) return;
-    this._settleLoad(new Error("The source was dropped before it loaded"));
+    this._load?.reject(new Error("The source was dropped before it loaded"));
     this._stage = "idle";
     this._dropSource();
     this._queueState();
@@ -233,7 +185,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this._released) return;
     this._released = true;
     for (const detach of this._detach) detach();
-    this._settleLoad(new Error("The player was released before its source loaded"));
+    this._load?.reject(new Error("The player was released before its source loaded"));
     this._playing = false;
     this._stage = "idle";
     this._element.pause();
@@ -245,13 +197,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
     // Without a source and a fresh load the element would keep the stream's connection open.
     this._element.removeAttribute("src");
     this._element.load();
-  }
-
-  private _settleLoad(error: Error | null): void {
-    const load = this._load;
-    this._load = null;
-    if (error) load?.reject(error);
-    else load?.resolve();
   }
 
   private _emitTimes(): void {

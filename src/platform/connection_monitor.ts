@@ -1,18 +1,16 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { type ConnectionStatus, Network } from "@capacitor/network";
-import { fireAndForget } from "../app/unhandled";
+import { EventEmitter, type EventSource } from "./event_source";
 
 /** One report of the device's network connection. */
 export type NetworkState = "wifi" | "mobile" | "none";
 
-export interface ReportStream<T> {
-  /** Reports arrive in the order they occur; returns the function that ends the subscription. */
-  listen(onReport: (value: T) => void): () => void;
-}
-
 export interface ConnectionMonitor {
-  /** Changes of the connection only: the state at the moment of subscribing is not reported. */
-  readonly onConnectivityChanged: ReportStream<NetworkState>;
+  /**
+   * Changes of the connection, in the order they occur; the state at the moment of subscribing
+   * is not reported.
+   */
+  readonly onConnectivityChanged: EventSource<NetworkState>;
 }
 
 /** What the monitor needs of the network plugin. */
@@ -34,35 +32,30 @@ export function networkStateOf(status: ConnectionStatus): NetworkState {
 
 /** Listens to the plugin once, for as long as the app runs, and hands each report on. */
 export class NetworkConnectionMonitor implements ConnectionMonitor {
-  private _listeners: ((state: NetworkState) => void)[] = [];
+  private readonly _reports = new EventEmitter<NetworkState>();
   private _attached = false;
 
   constructor(private readonly _source: NetworkStatusSource = Network) {}
 
-  readonly onConnectivityChanged: ReportStream<NetworkState> = {
+  readonly onConnectivityChanged: EventSource<NetworkState> = {
     listen: (onReport) => {
       this._attach();
-      this._listeners.push(onReport);
-      return () => {
-        this._listeners = this._listeners.filter((l) => l !== onReport);
-      };
+      return this._reports.listen(onReport);
     },
   };
 
   private _attach(): void {
     if (this._attached) return;
     this._attached = true;
-    const attaching = this._source.addListener("networkStatusChange", (status) => {
-      const state = networkStateOf(status);
-      for (const listener of [...this._listeners]) listener(state);
-    });
-    // A failed attempt is reported; the next subscriber tries again.
-    fireAndForget(
-      attaching.catch((error) => {
-        this._attached = false;
-        throw error;
-      }),
+    const attaching = this._source.addListener("networkStatusChange", (status) =>
+      this._reports.emit(networkStateOf(status)),
     );
+    // A failed attempt ends as an unhandled rejection, which the platform reports; the next
+    // subscriber tries again.
+    void attaching.catch((error) => {
+      this._attached = false;
+      throw error;
+    });
   }
 }
 

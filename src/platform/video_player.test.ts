@@ -117,7 +117,7 @@ describe("createVideoPlayer", () => {
   it("reports an error while playing as an event", async () => {
     const { player, video, opened } = open({ mediaSource: false });
     const events: string[] = [];
-    player.onEvent((event) => events.push(event.type));
+    player.events.listen((event) => events.push(event.type));
     await settle();
     video.dispatchEvent(new Event("loadedmetadata"));
     await opened;
@@ -128,7 +128,7 @@ describe("createVideoPlayer", () => {
   it("reports waiting for data only once started and not paused, until it plays or pauses", async () => {
     const { player, video, opened } = open({ mediaSource: false });
     const waiting: boolean[] = [];
-    player.onEvent((event) => event.type === "waiting" && waiting.push(event.waiting));
+    player.events.listen((event) => event.type === "waiting" && waiting.push(event.waiting));
     await settle();
     video.dispatchEvent(new Event("waiting"));
     video.dispatchEvent(new Event("loadedmetadata"));
@@ -144,7 +144,7 @@ describe("createVideoPlayer", () => {
   it("tells once that the picture moves: at the first playing once the metadata is known", async () => {
     const { player, video, opened } = open({ mediaSource: false });
     const events: string[] = [];
-    player.onEvent((event) => events.push(event.type));
+    player.events.listen((event) => events.push(event.type));
     await settle();
     video.dispatchEvent(new Event("playing"));
     video.dispatchEvent(new Event("loadedmetadata"));

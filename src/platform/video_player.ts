@@ -1,4 +1,5 @@
 import type Hls from "hls.js";
+import { EventEmitter, type EventSource, SettleOnce } from "./event_source";
 import { type HlsClass, loadHls } from "./hls_loader";
 
 /** A live channel reached over the network: an HLS playlist address, fetched without extra headers. */
@@ -31,7 +32,7 @@ export interface VideoPlayer {
   /** Stops, lets go of the source and ends every request to the media server. */
   release(): void;
   /** Later failures while playing arrive as an "error" event. */
-  onEvent(listener: (event: VideoPlayerEvent) => void): () => void;
+  readonly events: EventSource<VideoPlayerEvent>;
 }
 
 export interface VideoPlayerEnvironment {
@@ -80,11 +81,11 @@ export function createVideoPlayer(
 
 class HlsVideoPlayer implements VideoPlayer {
   private readonly _video: HTMLVideoElement;
-  private readonly _listeners = new Set<(event: VideoPlayerEvent) => void>();
+  readonly events = new EventEmitter<VideoPlayerEvent>();
   private readonly _unwire: () => void;
   private _hls: Hls | null = null;
-  private _opening: Promise<void> | null = null;
-  private _settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+  /** The opening, once `initialize` has asked for it. */
+  private _opening: SettleOnce | null = null;
   private _initialised = false;
   /** The first `playing` has been told. */
   private _moving = false;
@@ -105,11 +106,11 @@ class HlsVideoPlayer implements VideoPlayer {
   }
 
   initialize(): Promise<void> {
-    this._opening ??= new Promise<void>((resolve, reject) => {
-      this._settle = { resolve, reject };
+    if (!this._opening) {
+      this._opening = new SettleOnce();
       this._open().catch((error: unknown) => this._fail(error));
-    });
-    return this._opening;
+    }
+    return this._opening.promise;
   }
 
   play(): Promise<void> {
@@ -133,16 +134,11 @@ class HlsVideoPlayer implements VideoPlayer {
     if (this._released) return;
     this._released = true;
     this._unwire();
-    this._listeners.clear();
+    this.events.clear();
     this._video.pause();
     this._stopLoading();
     this._video.remove();
-    this._settle?.reject(new Error("The video was released before it was ready"));
-  }
-
-  onEvent(listener: (event: VideoPlayerEvent) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this._opening?.reject(new Error("The video was released before it was ready"));
   }
 
   private async _open(): Promise<void> {
@@ -195,39 +191,36 @@ class HlsVideoPlayer implements VideoPlayer {
     // Nothing is retried: stop asking the server for more.
     this._video.pause();
     this._stopLoading();
-    if (this._initialised) this._emit({ type: "error", error });
-    else this._settle?.reject(error);
-  }
-
-  private _emit(event: VideoPlayerEvent): void {
-    for (const listener of [...this._listeners]) listener(event);
+    if (this._initialised) this.events.emit({ type: "error", error });
+    else this._opening?.reject(error);
   }
 
   private _wire(video: HTMLVideoElement): () => void {
     const handlers: Record<string, () => void> = {
-      play: () => this._emit({ type: "playing", playing: true }),
+      play: () => this.events.emit({ type: "playing", playing: true }),
       pause: () => {
-        this._emit({ type: "waiting", waiting: false });
-        this._emit({ type: "playing", playing: false });
+        this.events.emit({ type: "waiting", waiting: false });
+        this.events.emit({ type: "playing", playing: false });
       },
       // A video that played and ran dry (the network went away) waits for data; "playing" says
       // it has picked up again.
       waiting: () => {
-        if (this._initialised && !video.paused) this._emit({ type: "waiting", waiting: true });
+        if (this._initialised && !video.paused)
+          this.events.emit({ type: "waiting", waiting: true });
       },
       playing: () => {
-        this._emit({ type: "waiting", waiting: false });
+        this.events.emit({ type: "waiting", waiting: false });
         if (this._moving || !this._initialised) return;
         this._moving = true;
-        this._emit({ type: "started" });
+        this.events.emit({ type: "started" });
       },
-      timeupdate: () => this._emit({ type: "position", seconds: video.currentTime }),
+      timeupdate: () => this.events.emit({ type: "position", seconds: video.currentTime }),
       resize: () => this._emitSize(),
       loadedmetadata: () => {
         this._emitSize();
         if (this._initialised || this._failed) return;
         this._initialised = true;
-        this._settle?.resolve();
+        this._opening?.resolve();
       },
       error: () => {
         // Dropping the source on failure or release raises an error of its own; that one is ours.
@@ -246,6 +239,6 @@ class HlsVideoPlayer implements VideoPlayer {
 
   private _emitSize(): void {
     const { videoWidth: width, videoHeight: height } = this._video;
-    if (width > 0 && height > 0) this._emit({ type: "size", width, height });
+    if (width > 0 && height > 0) this.events.emit({ type: "size", width, height });
   }
 }

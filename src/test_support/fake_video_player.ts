@@ -1,11 +1,12 @@
 import type { BackLayer } from "../app/back_navigation";
+import { EventEmitter } from "../platform/event_source";
 import type { VideoPlayer, VideoPlayerEvent } from "../platform/video_player";
 import type { FullScreenEnvironment } from "../Screens/live/model/full_screen_switch";
 
 /** A scripted video player for tests: it records commands, and the test says when it is ready. */
 export class FakeVideoPlayer implements VideoPlayer {
   readonly calls: string[] = [];
-  private readonly _listeners = new Set<(event: VideoPlayerEvent) => void>();
+  readonly events = new EventEmitter<VideoPlayerEvent>();
   private _settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
   private _refusal: DOMException | null = null;
 
@@ -62,13 +63,8 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.calls.push("release");
   }
 
-  onEvent(listener: (event: VideoPlayerEvent) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
   emit(event: VideoPlayerEvent): void {
-    for (const listener of [...this._listeners]) listener(event);
+    this.events.emit(event);
   }
 }
 

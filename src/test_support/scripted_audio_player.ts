@@ -1,11 +1,10 @@
-import {
-  type AudioPlayer,
-  EventEmitter,
-  type EventSource,
-  type Microseconds,
-  type PlayerState,
-  type ProcessingState,
+import type {
+  AudioPlayer,
+  Microseconds,
+  PlayerState,
+  ProcessingState,
 } from "../platform/audio_player";
+import { EventEmitter, type EventSource } from "../platform/event_source";
 
 /** An event source that a test drives by hand; it repeats values as often as it is told to. */
 export class ScriptedSource<T> implements EventSource<T> {

@@ -95,7 +95,7 @@ export class LivePlaybackManager {
         onEscape: onEscapeKey,
         isolate: inertOutside,
       });
-    this._unsubscribe = this._player.onEvent((event) => this._onEvent(event));
+    this._unsubscribe = this._player.events.listen((event) => this._onEvent(event));
   }
 
   /**
