@@ -8,12 +8,13 @@
 //   once and never closed between windows. A context has its own renderer processes, and
 //   `TaskDuration` counts every task of the renderer's main thread, whatever page it serves: in
 //   one context the two pages could share a process and each window would count both.
-// - Only one of them plays at a time. Before its window the page to be measured is started from
-//   its own control (the app's "Play" on the player page, a "Play" button beside the bare
-//   element), and after it that page is paused the same way. Both pause by pausing the audio
-//   element, so both keep their connection and resume from what they hold. The page that waits
-//   stays open and drawn, as a phone's other tab would not be, but its work runs in its own
-//   process on another core and is not counted.
+// - Only one of them plays at a time, and each window is a listening session of its own, begun
+//   on a fresh connection: the app's window starts with a tap on the station's card on the main
+//   screen and ends with the player page's "Back", which closes the stream; the bare page's
+//   starts with a tap on its "Play", which hands the element the stream's address, and ends
+//   with "Stop", which takes the address away again. (Resuming a paused element instead makes
+//   the figures hang on how much it fetched while it waited.) The page that waits stays open
+//   and drawn, but its work runs in its own process and is not counted.
 // - Each window begins a moment after the first `playing`, so the start of playback is left out:
 //   what is measured is the steady cost of an hour of listening.
 // - Windows alternate, each page first in every other pair (app, bare, bare, app, …), so a
@@ -54,15 +55,17 @@ function barePage(streamUrl) {
   const button = document.querySelector("button");
   const audio = document.querySelector("audio");
   button.addEventListener("click", () => {
-    if (audio.paused) {
-      if (!audio.getAttribute("src")) audio.src = ${JSON.stringify(streamUrl)};
-      audio.play();
-    } else {
+    if (audio.getAttribute("src")) {
       audio.pause();
+      audio.removeAttribute("src");
+      audio.load();
+      button.textContent = "Play";
+    } else {
+      audio.src = ${JSON.stringify(streamUrl)};
+      audio.play();
     }
   });
-  audio.addEventListener("playing", () => (button.textContent = "Pause"));
-  audio.addEventListener("pause", () => (button.textContent = "Play"));
+  audio.addEventListener("playing", () => (button.textContent = "Stop"));
 </script>`;
 }
 
@@ -100,27 +103,38 @@ async function metrics(session) {
 }
 
 /**
- * Starts the page's playback from its own "Play", measures one window, and pauses it again.
- * @param {Page} page @param {CDPSession} session @param {number} seconds
+ * Starts a listening session with `start`, which resolves once it plays, measures one window of
+ * it, and ends it with `stop`.
+ * @param {CDPSession} session @param {number} seconds
+ * @param {() => Promise<void>} start @param {() => Promise<void>} stop
  * @returns {Promise<Window>}
  */
-async function measureWindow(page, session, seconds) {
-  await page.getByRole("button", { name: "Play", exact: true }).click({ delay: PRESS_MS });
-  const pause = page.getByRole("button", { name: "Pause", exact: true });
-  await pause.waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(SETTLE_MS);
-  const start = await metrics(session);
+async function measureWindow(session, seconds, start, stop) {
+  await start();
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const before = await metrics(session);
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-  const end = await metrics(session);
-  await pause.click({ delay: PRESS_MS });
-  await page.getByRole("button", { name: "Play", exact: true }).waitFor();
+  const after = await metrics(session);
+  await stop();
   const ms = (/** @type {number} */ s) => s * 1000;
   return {
-    task: ms(end.task - start.task),
-    script: ms(end.script - start.script),
-    layout: ms(end.layout - start.layout),
-    seconds: end.at - start.at,
+    task: ms(after.task - before.task),
+    script: ms(after.script - before.script),
+    layout: ms(after.layout - before.layout),
+    seconds: after.at - before.at,
   };
+}
+
+/**
+ * Waits until no connection to the stream is left open.
+ * @param {{ openConnections(): number }} stream
+ */
+async function streamClosed(stream) {
+  const until = Date.now() + 5000;
+  while (stream.openConnections() > 0) {
+    if (Date.now() > until) throw new Error("the stream stayed open after its session ended");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 /** @param {string} who @param {number} index @param {Window} w */
@@ -141,16 +155,15 @@ export async function run({ browser, station, appUrl, appDir }) {
   try {
     const app = await openPage(browser, appUrl);
     opened.push(app);
-    // The splash screen runs its five seconds for real.
-    await app.page.getByRole("heading", { name: "Stations" }).waitFor({ timeout: 20_000 });
-    await app.page
-      .getByRole("button", { name: STATION, exact: true })
-      .click({ delay: PRESS_MS, timeout: 10_000 });
-    const appPause = app.page.getByRole("button", { name: "Pause", exact: true });
-    await appPause.waitFor({ timeout: 15_000 });
-    await appPause.click({ delay: PRESS_MS });
     const bare = await openPage(browser, new URL(BARE_PAGE, appUrl).href);
     opened.push(bare);
+    const stations = app.page.getByRole("heading", { name: "Stations" });
+    // The splash screen runs its five seconds for real.
+    await stations.waitFor({ timeout: 20_000 });
+    const press = (/** @type {Page} */ page, /** @type {string} */ name) =>
+      page.getByRole("button", { name, exact: true }).click({ delay: PRESS_MS });
+    const playing = (/** @type {Page} */ page, /** @type {string} */ name) =>
+      page.getByRole("button", { name, exact: true }).waitFor({ timeout: 15_000 });
 
     /** @type {Window[]} */
     const appWindows = [];
@@ -159,13 +172,36 @@ export async function run({ browser, station, appUrl, appDir }) {
     await alternate(
       windows,
       async () => {
-        const w = await measureWindow(app.page, app.session, seconds);
+        const w = await measureWindow(
+          app.session,
+          seconds,
+          async () => {
+            await press(app.page, STATION);
+            await playing(app.page, "Pause");
+          },
+          async () => {
+            await press(app.page, "Back");
+            await stations.waitFor();
+            await streamClosed(station.radio.am);
+          },
+        );
         appWindows.push(w);
         printWindow("app ", appWindows.length - 1, w);
         return 0;
       },
       async () => {
-        const w = await measureWindow(bare.page, bare.session, seconds);
+        const w = await measureWindow(
+          bare.session,
+          seconds,
+          async () => {
+            await press(bare.page, "Play");
+            await playing(bare.page, "Stop");
+          },
+          async () => {
+            await press(bare.page, "Stop");
+            await streamClosed(station.radio.am);
+          },
+        );
         bareWindows.push(w);
         printWindow("bare", bareWindows.length - 1, w);
         return 0;
