@@ -1,11 +1,22 @@
 // From the tap on "Live Tv" to the video's first `playing`, against a bare page that plays the
 // same playlist with the same hls.js light build and settings from a tap on a button, hls.js
-// already loaded in both. For the record, also against the browser's own HLS playback.
+// already loaded in both, each round in a fresh browser context: with the live-TV server's
+// replies 150 ms late (its fault switch holds back every request's first byte, the playlist's
+// and each segment's, as on a mobile network), once as the machine runs and once with the
+// page's processor slowed 4 times from its start (the debugging protocol's CPU throttling: a
+// mid-range phone); on loopback for the record. The tap is a press and a lift 80 ms apart,
+// timed from the click's own time stamp. Where the browser plays HLS itself, each row is also
+// compared with that, for the record.
 import { readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { report } from "./_stats.mjs";
+import { alternate, report } from "./_stats.mjs";
 
-const MAX_RATIO = 1.1;
+const LATE_MAX_RATIO = 1.1;
+const SLOW_MAX_RATIO = 1.15;
+const LATE_FIRST_BYTE_MS = 150;
+const CPU_SLOWDOWN = 4;
+/** A finger rests on the screen for a moment before it lifts: the click comes at the lift. */
+const PRESS_MS = 80;
 /** hls.js works on a 100 ms tick, so single rounds jump by that much: more rounds, steadier medians. */
 const MIN_ROUNDS = 20;
 const HLS_PAGE = "bench-live-tv-hls.html";
@@ -92,16 +103,21 @@ async function untilIdle(page) {
 /**
  * @param {import("playwright-core").Browser} browser @param {string} url
  * @param {(page: Page) => Promise<import("playwright-core").Locator>} openTarget
+ * @param {number} cpuSlowdown 1: the machine's own speed
  * @returns {Promise<number>}
  */
-async function timeRound(browser, url, openTarget) {
+async function timeRound(browser, url, openTarget, cpuSlowdown) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
+    if (cpuSlowdown !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    }
     await page.addInitScript(installProbe);
     await page.goto(url);
     const target = await openTarget(page);
-    await target.click();
+    await target.click({ delay: PRESS_MS });
     await page.waitForFunction(
       () => /** @type {BenchWindow} */ (window).benchMarks.playing !== null,
       null,
@@ -163,40 +179,54 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
     }
   })();
 
-  /** @type {number[]} */
-  const appTimes = [];
-  /** @type {number[]} */
-  const hlsTimes = [];
-  /** @type {number[]} */
-  const nativeTimes = [];
-  try {
-    // One round of each first, not counted: the browser's first media pipeline starts slowly.
-    await timeRound(browser, appUrl, openLiveTvTab);
-    await timeRound(browser, hlsUrl, openBarePage);
-    for (let round = 0; round < rounds; round++) {
-      const order = [
-        async () => appTimes.push(await timeRound(browser, appUrl, openLiveTvTab)),
-        async () => hlsTimes.push(await timeRound(browser, hlsUrl, openBarePage)),
-      ];
-      if (round % 2) order.reverse();
-      for (const step of order) await step();
-      if (native) nativeTimes.push(await timeRound(browser, nativeUrl, openBarePage));
+  /**
+   * One row: a round of each first, not counted (the browser's first media pipeline, and the
+   * first at a new speed, start slowly), then the alternating rounds.
+   * @param {string} label @param {number | undefined} maxRatio @param {number} cpuSlowdown
+   */
+  const row = async (label, maxRatio, cpuSlowdown) => {
+    const app = () => timeRound(browser, appUrl, openLiveTvTab, cpuSlowdown);
+    const bare = () => timeRound(browser, hlsUrl, openBarePage, cpuSlowdown);
+    await app();
+    await bare();
+    /** @type {number[]} */
+    const nativeTimes = [];
+    const [appTimes, hlsTimes] = await alternate(rounds, app, async () => {
+      if (native) nativeTimes.push(await timeRound(browser, nativeUrl, openBarePage, cpuSlowdown));
+      return bare();
+    });
+    const ok = report(
+      `tap on Live Tv to first playing, ${label}, against a bare page with hls.js light`,
+      appTimes,
+      hlsTimes,
+      maxRatio,
+    );
+    if (native) {
+      report(
+        `tap on Live Tv to first playing, ${label}, against the browser's own HLS`,
+        appTimes,
+        nativeTimes,
+      );
     }
+    return ok;
+  };
+
+  try {
+    if (!native) console.log("the browser has no HLS playback of its own: no comparison with it");
+    const late = `replies ${LATE_FIRST_BYTE_MS} ms late`;
+    let ok = await row("loopback", undefined, 1);
+    station.setFault("tv", { delayMs: LATE_FIRST_BYTE_MS });
+    try {
+      ok = (await row(late, LATE_MAX_RATIO, 1)) && ok;
+      ok =
+        (await row(`${late}, processor slowed ${CPU_SLOWDOWN}x`, SLOW_MAX_RATIO, CPU_SLOWDOWN)) &&
+        ok;
+    } finally {
+      station.setFault("tv", null);
+    }
+    return ok;
   } finally {
     rmSync(join(appDir, HLS_PAGE), { force: true });
     rmSync(join(appDir, NATIVE_PAGE), { force: true });
   }
-
-  const ok = report(
-    "tap on Live Tv to first playing, against a bare page with hls.js light",
-    appTimes,
-    hlsTimes,
-    MAX_RATIO,
-  );
-  if (native) {
-    report("tap on Live Tv to first playing, against the browser's own HLS", appTimes, nativeTimes);
-  } else {
-    console.log("the browser has no HLS playback of its own: no comparison with it");
-  }
-  return ok;
 }

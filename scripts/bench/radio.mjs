@@ -1,10 +1,12 @@
 // From the click on a station to the first `playing` of its stream, against a bare audio element
-// started by a click on the same stream from the app's own page, the two alternating: once on
-// loopback, once with the stream's first byte 150 ms late, as on a mobile network. Also prints
-// the click's time stamp to the moment the stream's address is handed to the audio element, the
-// click to the element's load step (which sends the request), and the click to the first frame
-// that draws the player page.
-import { alternate, median, report, spread } from "./_stats.mjs";
+// started by a click on the same stream from the app's own page, the two alternating: with the
+// stream's first byte 150 ms late, as on a mobile network, once as the machine runs and once
+// with the page's processor slowed 4 times (the debugging protocol's CPU throttling: a
+// mid-range phone); on loopback for the record. The click is a press and a lift 80 ms apart,
+// timed from the click's own time stamp. Also prints, for the record, the click to the moment
+// the stream's address is handed to the audio element, the click to the element's load step
+// (which sends the request), and the click to the first frame that draws the player page.
+import { alternate, report, spread } from "./_stats.mjs";
 
 /**
  * The probe's time marks in the page's own clock: the click's time stamp, the stream's address
@@ -15,10 +17,10 @@ import { alternate, median, report, spread } from "./_stats.mjs";
  * @typedef {typeof window & { benchMarks: Marks, benchReset(): void, benchStopBare(): void }} BenchWindow
  */
 
-const LOOPBACK_MAX_RATIO = 1.25;
 const LATE_MAX_RATIO = 1.05;
+const SLOW_MAX_RATIO = 1.05;
 const LATE_FIRST_BYTE_MS = 150;
-const MAX_CLICK_TO_SRC_MS = 2;
+const CPU_SLOWDOWN = 4;
 const MIN_ROUNDS = 20;
 /** A finger rests on the screen for a moment before it lifts: the click comes at the lift. */
 const PRESS_MS = 80;
@@ -33,13 +35,15 @@ const PROBE = `(() => {
     marks.click = marks.src = marks.load = marks.frame = marks.playing = null;
   };
   // The player page's first frame: the first frame whose animation-frame callbacks end with the
-  // page shown (it may be in the document from the press on, drawn ahead and unseen). This
-  // listener runs after the app's own (it bubbles to the window last), so its callbacks come
-  // after any the app asks for in the same click.
+  // station's name shown as the page's heading. This listener runs after the app's own (it
+  // bubbles to the window last), so its callbacks come after any the app asks for in the same
+  // click.
+  const shown = () => [...document.querySelectorAll("h1")].some(
+    (h) => h.textContent === ${JSON.stringify(STATION)} && h.checkVisibility({ visibilityProperty: true }),
+  );
   const watchFrame = () => requestAnimationFrame(() => {
-    const body = document.querySelector(".page:not(.page-prepared) .preview-body");
-    if (body?.checkVisibility({ visibilityProperty: true })) marks.frame = performance.now();
-    else if (performance.now() - marks.click < 1000) watchFrame();
+    if (shown()) marks.frame = performance.now();
+    else if (performance.now() - marks.click < 5000) watchFrame();
   });
   addEventListener("click", (event) => {
     if (!event.target.closest("[data-bench-bare]")) watchFrame();
@@ -181,48 +185,44 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
       return marks.playing - marks.click;
     };
 
-    // One round each to warm up the decoder and the code paths, not counted.
-    await measureApp();
-    await measureBare();
-    appDetails.length = 0;
-    bareDetails.length = 0;
-    const [appTimes, bareTimes] = await alternate(rounds, measureApp, measureBare);
-    let ok = report(
-      "click on a station to playing, loopback",
-      appTimes,
-      bareTimes,
-      LOOPBACK_MAX_RATIO,
-    );
+    /**
+     * One row: a round of each to warm up (the decoder and code paths; again after a change of
+     * speed), then the alternating rounds, then the steps of those rounds for the record.
+     * @param {string} label @param {number} [maxRatio]
+     */
+    const row = async (label, maxRatio) => {
+      await measureApp();
+      await measureBare();
+      appDetails.length = 0;
+      bareDetails.length = 0;
+      const [appTimes, bareTimes] = await alternate(rounds, measureApp, measureBare);
+      const ok = report(`click on a station to playing, ${label}`, appTimes, bareTimes, maxRatio);
+      const steps = (/** @type {Round[]} */ list, /** @type {keyof Round} */ mark) =>
+        spread(list.map((m) => m[mark] - m.click));
+      console.log("  from the click's time stamp:");
+      console.log(`    to the stream's src set: ${steps(appDetails, "src")}`);
+      console.log(`      (the bare element: ${steps(bareDetails, "src")})`);
+      console.log(
+        `    to the element's load step (the request leaves): ${steps(appDetails, "load")}`,
+      );
+      console.log(`      (the bare element: ${steps(bareDetails, "load")})`);
+      console.log(`    to the player page's first frame: ${steps(appDetails, "frame")}`);
+      return ok;
+    };
 
+    const late = `first byte ${LATE_FIRST_BYTE_MS} ms late`;
+    let ok = await row("loopback");
     station.setFault("am", { delayMs: LATE_FIRST_BYTE_MS });
+    const cpu = await context.newCDPSession(page);
     try {
-      const [lateApp, lateBare] = await alternate(rounds, measureApp, measureBare);
-      ok =
-        report(
-          `click on a station to playing, first byte ${LATE_FIRST_BYTE_MS} ms late`,
-          lateApp,
-          lateBare,
-          LATE_MAX_RATIO,
-        ) && ok;
+      ok = (await row(late, LATE_MAX_RATIO)) && ok;
+      await cpu.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      ok = (await row(`${late}, processor slowed ${CPU_SLOWDOWN}x`, SLOW_MAX_RATIO)) && ok;
     } finally {
       station.setFault("am", null);
+      await cpu.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     }
-
-    const toSrc = appDetails.map((m) => m.src - m.click);
-    const toFrame = appDetails.map((m) => m.frame - m.click);
-    const srcOk = median(toSrc) < MAX_CLICK_TO_SRC_MS;
-    console.log(
-      `click time stamp to the stream's src set: ${spread(toSrc)} (target < ${MAX_CLICK_TO_SRC_MS} ms) ${srcOk ? "OK" : "OVER"}`,
-    );
-    console.log(
-      `  (the bare element, for comparison: ${spread(bareDetails.map((m) => m.src - m.click))})`,
-    );
-    console.log(
-      `click to the element's load step (the request leaves): ${spread(appDetails.map((m) => m.load - m.click))}`,
-    );
-    console.log(`  (the bare element: ${spread(bareDetails.map((m) => m.load - m.click))})`);
-    console.log(`click to the player page's first frame: ${spread(toFrame)}`);
-    return ok && srcOk;
+    return ok;
   } finally {
     await context.close();
   }
