@@ -6,31 +6,57 @@ import type {
 } from "@capgo/capacitor-media-session";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  BECOMING_NOISY_EVENT,
   createMediaControls,
   type MediaSessionPluginPort,
   pluginBackend,
   webBackend,
 } from "./media_session";
 
-/** Answers like the Android plugin: each call later, a null handler unregisters its action. */
+/**
+ * Behaves like the Android plugin (`MediaSessionPlugin.java`): a metadata or playback state call
+ * is answered only in a later task (here never); a handler's call returns at once, as
+ * Capacitor does for a callback; a key left out
+ * keeps its last value; the picture changes only for an entry with a source, and an empty source
+ * is none; a null handler unregisters its action; playing or paused starts the media service.
+ */
 class FakeMediaSessionPlugin implements MediaSessionPluginPort {
   readonly calls: unknown[] = [];
   readonly handlers = new Map<string, ActionHandler>();
   playbackState = "none";
+  private shown = { title: "", artist: "", album: "", picture: null as string | null };
+
+  /** What the media notification shows, as the plugin's service writes it. */
+  get notification() {
+    const { title, artist, album, picture } = this.shown;
+    return { title, text: `${artist} - ${album}`, picture };
+  }
+
+  /** Native answers come back in a later task, which these tests never reach. */
+  private answer() {
+    return new Promise<void>(() => {});
+  }
 
   async setMetadata(options: MetadataOptions) {
-    await Promise.resolve();
+    const { title, artist, album, artwork } = options;
+    const withSource = artwork?.find((entry) => entry.src !== undefined);
+    this.shown = {
+      title: title ?? this.shown.title,
+      artist: artist ?? this.shown.artist,
+      album: album ?? this.shown.album,
+      picture: withSource ? withSource.src || null : this.shown.picture,
+    };
     this.calls.push(["setMetadata", options]);
+    await this.answer();
   }
 
   async setPlaybackState({ playbackState }: PlaybackStateOptions) {
-    await Promise.resolve();
     this.playbackState = playbackState;
     this.calls.push(["setPlaybackState", playbackState]);
+    await this.answer();
   }
 
   async setActionHandler({ action }: ActionHandlerOptions, handler: ActionHandler | null) {
-    await Promise.resolve();
     if (handler) this.handlers.set(action, handler);
     else this.handlers.delete(action);
     this.calls.push(["setActionHandler", action, handler ? "handler" : null]);
@@ -43,17 +69,21 @@ class FakeMediaSessionPlugin implements MediaSessionPluginPort {
 }
 
 const PICTURE = "data:image/jpeg;base64,/9j/4AAQ";
+const OTHER_PICTURE = "data:image/jpeg;base64,/9j/4BBQ";
 const AM = {
   title: "Radio Sonavel (AM)",
   artist: "Live",
+  album: "RadioSonavel",
   artwork: "assets/images/radiosonavelam.jpg",
 };
+const FM = { ...AM, title: "Ridgeway 99.1 FM", artwork: "assets/images/ridgewayfm.jpg" };
 
-function androidControls(readPicture = vi.fn(async () => PICTURE)) {
+function androidControls(readPicture = vi.fn(async (_path: string) => PICTURE)) {
   const plugin = new FakeMediaSessionPlugin();
-  const controls = createMediaControls(pluginBackend(plugin, readPicture));
+  const events = new EventTarget();
+  const controls = createMediaControls(pluginBackend(plugin, readPicture), events);
   const actions = { play: vi.fn(), pause: vi.fn() };
-  return { plugin, controls, actions, readPicture };
+  return { plugin, controls, actions, readPicture, events };
 }
 
 /** Every fake answers through promise callbacks only: enough turns of them settle all calls. */
@@ -68,11 +98,19 @@ describe("media controls on Android", () => {
     controls.setPlaybackState("playing");
     await settled();
     expect(readPicture).toHaveBeenCalledWith("assets/images/radiosonavelam.jpg");
-    expect(plugin.calls).toEqual([
-      ["setMetadata", { title: "Radio Sonavel (AM)", artist: "Live", artwork: [{ src: PICTURE }] }],
-      ["setActionHandler", "play", "handler"],
-      ["setActionHandler", "pause", "handler"],
-      ["setPlaybackState", "playing"],
+    expect(plugin.notification).toEqual({
+      title: "Radio Sonavel (AM)",
+      text: "Live - RadioSonavel",
+      picture: PICTURE,
+    });
+    expect(plugin.calls).toContainEqual([
+      "setMetadata",
+      {
+        title: "Radio Sonavel (AM)",
+        artist: "Live",
+        album: "RadioSonavel",
+        artwork: [{ src: PICTURE }],
+      },
     ]);
     plugin.press("pause");
     plugin.press("play");
@@ -80,23 +118,58 @@ describe("media controls on Android", () => {
     expect(actions.play).toHaveBeenCalledTimes(1);
   });
 
-  it("on close leaves no action registered and no playback, which ends the media service", async () => {
+  it("starts the media service in the task that opens the station, whatever the picture does", async () => {
+    const neverRead = vi.fn(() => new Promise<string>(() => {}));
+    const { plugin, controls, actions } = androidControls(neverRead);
+    controls.open(AM, actions);
+    controls.setPlaybackState("playing");
+    // Only promise callbacks run here, as within the tap's own task: the plugin has answered
+    // nothing yet, and the state that starts the service has reached it.
+    await settled();
+    expect(plugin.playbackState).toBe("playing");
+    expect(plugin.notification).toEqual({
+      title: "Radio Sonavel (AM)",
+      text: "Live - RadioSonavel",
+      picture: null,
+    });
+  });
+
+  it("on close leaves no action, no playback, no name and no picture", async () => {
     const { plugin, controls, actions } = androidControls();
     controls.open(AM, actions);
     controls.setPlaybackState("paused");
+    await settled();
     controls.close();
     await settled();
     expect(plugin.handlers.size).toBe(0);
     expect(plugin.playbackState).toBe("none");
-    expect(plugin.calls.slice(-4)).toEqual([
-      ["setActionHandler", "play", null],
-      ["setActionHandler", "pause", null],
-      ["setPlaybackState", "none"],
-      ["setMetadata", { title: "", artist: "", artwork: [] }],
-    ]);
+    expect(plugin.notification).toEqual({ title: "", text: " - ", picture: null });
   });
 
-  it("keeps the order of the calls while the picture is still being read", async () => {
+  it.each([
+    ["its own picture", PICTURE, OTHER_PICTURE],
+    ["no picture when its own cannot be read", PICTURE, null],
+  ])("the next station shows %s, never the last one's", async (_name, first, second) => {
+    const readPicture = vi.fn(async (path: string) => {
+      const src = path === AM.artwork ? first : second;
+      if (!src) throw new Error("missing");
+      return src;
+    });
+    const { plugin, controls, actions } = androidControls(readPicture);
+    controls.open(AM, actions);
+    await settled();
+    expect(plugin.notification.picture).toBe(PICTURE);
+    controls.close();
+    controls.open(FM, actions);
+    await settled();
+    expect(plugin.notification).toEqual({
+      title: "Ridgeway 99.1 FM",
+      text: "Live - RadioSonavel",
+      picture: second,
+    });
+  });
+
+  it("a picture read after the station has closed is not shown", async () => {
     let finish: (src: string) => void = () => {};
     const slowPicture = vi.fn(() => new Promise<string>((resolve) => (finish = resolve)));
     const { plugin, controls, actions } = androidControls(slowPicture);
@@ -104,32 +177,22 @@ describe("media controls on Android", () => {
     controls.setPlaybackState("playing");
     controls.close();
     await settled();
-    expect(plugin.calls).toEqual([]);
     finish(PICTURE);
     await settled();
-    expect(plugin.calls.map((call) => (call as unknown[])[0])).toEqual([
-      "setMetadata",
-      "setActionHandler",
-      "setActionHandler",
-      "setPlaybackState",
-      "setActionHandler",
-      "setActionHandler",
-      "setPlaybackState",
-      "setMetadata",
-    ]);
+    expect(plugin.notification).toEqual({ title: "", text: " - ", picture: null });
     expect(plugin.handlers.size).toBe(0);
+    expect(plugin.playbackState).toBe("none");
   });
 
-  it("names the station without a picture when the picture cannot be read", async () => {
-    const { plugin, controls, actions } = androidControls(
-      vi.fn(() => Promise.reject(new Error("missing"))),
-    );
+  it("pauses through its own pause when headphones are pulled out, and only while open", async () => {
+    const { controls, actions, events } = androidControls();
     controls.open(AM, actions);
-    await settled();
-    expect(plugin.calls[0]).toEqual([
-      "setMetadata",
-      { title: "Radio Sonavel (AM)", artist: "Live", artwork: [] },
-    ]);
+    events.dispatchEvent(new Event(BECOMING_NOISY_EVENT));
+    expect(actions.pause).toHaveBeenCalledTimes(1);
+    controls.close();
+    events.dispatchEvent(new Event(BECOMING_NOISY_EVENT));
+    expect(actions.pause).toHaveBeenCalledTimes(1);
+    expect(actions.play).not.toHaveBeenCalled();
   });
 });
 
@@ -168,6 +231,7 @@ describe("media controls in a browser", () => {
     expect({ ...session.metadata }).toEqual({
       title: "Radio Sonavel (AM)",
       artist: "Live",
+      album: "RadioSonavel",
       artwork: [{ src: new URL("assets/images/radiosonavelam.jpg", document.baseURI).href }],
     });
     expect(session.playbackState).toBe("paused");

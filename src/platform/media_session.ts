@@ -9,6 +9,7 @@ import { CallQueue } from "./call_queue";
 export interface NowPlaying {
   title: string;
   artist: string;
+  album: string;
   /** The picture's path among the app's assets, as a page would use it. */
   artwork: string;
 }
@@ -23,7 +24,8 @@ export interface MediaActions {
 
 /**
  * The platform's media controls: lock screen, notification shade, headset and car buttons, a
- * browser's media hub. One thing is shown at a time.
+ * browser's media hub. One thing is shown at a time. While it is shown, headphones pulled out
+ * pause it through its own pause action.
  */
 export interface MediaControls {
   open(nowPlaying: NowPlaying, actions: MediaActions): void;
@@ -43,22 +45,35 @@ export interface MediaSessionBackend {
 }
 
 /**
- * Calls go out one after another in the order they were made, so that a close never overtakes
- * the open before it (the Android side answers each call later, and its artwork takes a read).
+ * What the Android app's own code sends to the page when the sound is about to come out of the
+ * loudspeaker instead of headphones; the web view does not pause for it by itself.
  */
-export function createMediaControls(backend: MediaSessionBackend): MediaControls {
+export const BECOMING_NOISY_EVENT = "audiobecomingnoisy";
+
+/** Calls go out one after another in the order they were made: a close never overtakes an open. */
+export function createMediaControls(
+  backend: MediaSessionBackend,
+  events: Pick<EventTarget, "addEventListener" | "removeEventListener"> = globalThis,
+): MediaControls {
   const queue = new CallQueue();
+  let stopListening: (() => void) | null = null;
   return {
     open(nowPlaying, actions) {
       queue.run(() => backend.setMetadata(nowPlaying));
       for (const action of ACTIONS) {
         queue.run(() => backend.setActionHandler(action, () => actions[action]()));
       }
+      stopListening?.();
+      const pause = () => actions.pause();
+      events.addEventListener(BECOMING_NOISY_EVENT, pause);
+      stopListening = () => events.removeEventListener(BECOMING_NOISY_EVENT, pause);
     },
     setPlaybackState(state) {
       queue.run(() => backend.setPlaybackState(state));
     },
     close() {
+      stopListening?.();
+      stopListening = null;
       for (const action of ACTIONS) queue.run(() => backend.setActionHandler(action, null));
       queue.run(() => backend.setPlaybackState("none"));
       queue.run(() => backend.setMetadata(null));
@@ -78,6 +93,7 @@ export function webBackend(
         ? new MediaMetadata({
             title: nowPlaying.title,
             artist: nowPlaying.artist,
+            album: nowPlaying.album,
             artwork: [{ src: new URL(nowPlaying.artwork, document.baseURI).href }],
           })
         : null;
@@ -100,31 +116,51 @@ export type MediaSessionPluginPort = Pick<
  * Android's web view has no Media Session API; the plugin runs a media session and, while
  * something plays or is paused, the foreground service that keeps the sound going in the
  * background. It reads artwork itself, and cannot reach the app's own pages, so the picture goes
- * as a `data:` address.
+ * as a `data:` address. Its notification reads "artist - album", so both are always sent, and it
+ * keeps its last picture unless told of another: an empty address takes it away.
+ *
+ * No call waits for the plugin's answer: Capacitor runs a plugin's calls one at a time in the
+ * order the page sent them. So the first playback state, which starts the media service, leaves
+ * in the same task as the tap that opens the station, while the app is surely in front (Android
+ * 12 and later refuse to start it from the background, and the refusal would end the app). The
+ * station is named at once; its picture follows once read, unless something else has been shown
+ * meanwhile.
  */
 export function pluginBackend(
   plugin: MediaSessionPluginPort,
   readPicture: (path: string) => Promise<string> = pictureAsDataUrl,
 ): MediaSessionBackend {
+  let shown = 0;
+  const send = (call: Promise<unknown>) => void call.catch(() => {});
   return {
     async setMetadata(nowPlaying) {
+      const showing = ++shown;
       if (!nowPlaying) {
-        await plugin.setMetadata({ title: "", artist: "", artwork: [] });
+        send(plugin.setMetadata({ title: "", artist: "", album: "", artwork: [NO_PICTURE] }));
         return;
       }
-      const { title, artist } = nowPlaying;
+      const { title, artist, album } = nowPlaying;
+      send(plugin.setMetadata({ title, artist, album, artwork: [NO_PICTURE] }));
       // Without its picture the station is still worth naming.
-      const src = await readPicture(nowPlaying.artwork).catch(() => null);
-      await plugin.setMetadata({ title, artist, artwork: src ? [{ src }] : [] });
+      readPicture(nowPlaying.artwork).then(
+        (src) => {
+          if (showing === shown)
+            send(plugin.setMetadata({ title, artist, album, artwork: [{ src }] }));
+        },
+        () => {},
+      );
     },
     async setPlaybackState(playbackState) {
-      await plugin.setPlaybackState({ playbackState });
+      send(plugin.setPlaybackState({ playbackState }));
     },
     async setActionHandler(action, handler) {
       await plugin.setActionHandler({ action }, handler && (() => handler()));
     },
   };
 }
+
+/** The plugin reads an empty address as no picture at all. */
+const NO_PICTURE = { src: "" };
 
 const pictures = new Map<string, Promise<string>>();
 

@@ -52,7 +52,12 @@ describe("the station in the media controls", () => {
     expect(calls).toEqual([
       [
         "open",
-        { title: "Ridgeway 99.1 FM", artist: "Live", artwork: "assets/images/ridgewayfm.jpg" },
+        {
+          title: "Ridgeway 99.1 FM",
+          artist: "Live",
+          album: "RadioSonavel",
+          artwork: "assets/images/ridgewayfm.jpg",
+        },
       ],
       ["state", "playing"],
       ["state", "paused"],

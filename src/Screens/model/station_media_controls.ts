@@ -4,6 +4,9 @@ import { ButtonState, type PageManager } from "./page_manager";
 /** The one artist of every station: what plays is always the live broadcast. */
 export const LIVE_ARTIST = "Live";
 
+/** Beside it, as the album: the broadcaster, so that the line reads "Live - RadioSonavel". */
+export const BROADCASTER = "RadioSonavel";
+
 /**
  * The media controls know no loading: while the player loads or reconnects the listener wants to
  * hear it, so they show it playing and offer pause, which ends the attempts.
@@ -25,7 +28,12 @@ export function showInMediaControls(
   station: { stationName: string; imageAsset: string },
 ): () => void {
   controls.open(
-    { title: station.stationName, artist: LIVE_ARTIST, artwork: station.imageAsset },
+    {
+      title: station.stationName,
+      artist: LIVE_ARTIST,
+      album: BROADCASTER,
+      artwork: station.imageAsset,
+    },
     { play: () => void player.play(), pause: () => player.pause() },
   );
   let shown: MediaPlaybackState | null = null;

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.radiosonavel.app;
 
 import static org.junit.Assert.*;
 
