@@ -38,7 +38,10 @@ export function browserOrientationPort(
   };
 }
 
-const allowedOrientations = registerPlugin<OrientationPort>("AllowedOrientations", {
+/** The name both native projects register the app's own orientation plugin under. */
+export const ORIENTATION_PLUGIN = "AllowedOrientations";
+
+const allowedOrientations = registerPlugin<OrientationPort>(ORIENTATION_PLUGIN, {
   web: () => browserOrientationPort(),
 });
 
