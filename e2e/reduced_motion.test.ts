@@ -47,3 +47,25 @@ it("under reduced motion each announcement shows whole, for as long as typing it
     await context.close();
   }
 });
+
+it("under reduced motion a tap draws no ripple and the spinner pulses in place", async () => {
+  const { context, page } = await openApp(lab.browser, lab.station, { reducedMotion: true });
+  try {
+    lab.station.setFault("am", { delayMs: 5000 });
+    await page.getByRole("button", { name: "Radio Sonavel (AM)", exact: true }).tap();
+    const spinner = page.getByRole("progressbar", { name: "Loading" });
+    await spinner.waitFor();
+    expect(await page.locator(".ripple-wave").count()).toBe(0);
+    const motion = await spinner.evaluate((element) =>
+      element.getAnimations().map((animation) => {
+        const frames = (animation.effect as KeyframeEffect).getKeyframes();
+        return frames.flatMap((frame) => Object.keys(frame)).filter((key) => key === "transform");
+      }),
+    );
+    // It is still marked as busy, by a change of strength alone.
+    expect(motion).toEqual([[]]);
+  } finally {
+    lab.station.clearFaults();
+    await context.close();
+  }
+});
