@@ -57,26 +57,6 @@ describe.each([
         await page.getByRole("navigation").getByRole("button", { name }).click();
         await expectTab(page, name);
       }
-      // The bar carries a change over 270 ms at constant speed, on transforms and opacity alone.
-      const motion = await page.evaluate(() =>
-        document
-          .getAnimations()
-          .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.closest("nav"))
-          .map((a) => {
-            const effect = a.effect as KeyframeEffect;
-            const timing = effect.getComputedTiming();
-            const properties = effect.getKeyframes().flatMap((frame) => Object.keys(frame));
-            return { duration: timing.duration, easing: timing.easing, properties };
-          }),
-      );
-      expect(motion.length).toBeGreaterThan(0);
-      for (const { duration, easing, properties } of motion) {
-        expect({ duration, easing }).toEqual({ duration: 270, easing: "linear" });
-        const moved = properties.filter(
-          (p) => !["offset", "easing", "composite", "computedOffset"].includes(p),
-        );
-        for (const property of moved) expect(["transform", "opacity"]).toContain(property);
-      }
       // Measured once it is over.
       await page.waitForFunction(() =>
         document

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, PHONE, swipeCarousel, withStationAndBrowser } from "./harness";
+import { openApp, PHONE, setDocumentHidden, swipeCarousel, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
 
@@ -81,6 +81,41 @@ describe("the banner carousel", () => {
       await tabs.getByRole("button", { name: "About" }).tap();
       await tabs.getByRole("button", { name: "Home" }).tap();
       await settledOn(page, "1 of 5");
+    } finally {
+      await context.close();
+    }
+  });
+  it("rests under the station's page and while the app is hidden, and turns 4 s after each", async () => {
+    const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
+    try {
+      const wrapper = page.locator(".banner-carousel .swiper-wrapper");
+      const place = () => wrapper.evaluate((el) => getComputedStyle(el).transform);
+      await page.clock.runFor(2000);
+      const before = await place();
+      await page.getByRole("button", { name: "Radio Sonavel (AM)", exact: true }).tap();
+      // The player's page is drawn once its stream's first request is on its way, on the clock.
+      await page.clock.runFor(500);
+      await page.getByRole("button", { name: "Back", exact: true }).waitFor();
+      await page.clock.runFor(9000);
+      expect(await activePage(page)).toBe("1 of 5");
+      expect(await place()).toBe(before);
+
+      await page.getByRole("button", { name: "Back", exact: true }).tap();
+      await page.getByRole("heading", { name: "Stations" }).waitFor();
+      await page.clock.runFor(3999);
+      expect(await activePage(page)).toBe("1 of 5");
+      await page.clock.runFor(1);
+      await settledOn(page, "2 of 5");
+
+      await page.clock.runFor(2000);
+      await setDocumentHidden(page, true);
+      await page.clock.runFor(9000);
+      expect(await activePage(page)).toBe("2 of 5");
+      await setDocumentHidden(page, false);
+      await page.clock.runFor(3999);
+      expect(await activePage(page)).toBe("2 of 5");
+      await page.clock.runFor(1);
+      await settledOn(page, "3 of 5");
     } finally {
       await context.close();
     }

@@ -1,15 +1,16 @@
+import { type DocumentVisibility, documentVisibility } from "./page_visibility";
+
 /** Layout rounding can leave a fully shown area a hair below a ratio of 1. */
 export const FULLY_VISIBLE_RATIO = 0.999;
 
-export interface VisibilityEnvironment {
+export interface VisibilityEnvironment extends DocumentVisibility {
   /** Calls `onRatio` with the element's intersection ratio with the viewport, at once and on changes. */
   observe(element: Element, onRatio: (ratio: number) => void): () => void;
-  isDocumentHidden(): boolean;
-  onDocumentVisibilityChange(listener: () => void): () => void;
 }
 
 export function browserVisibility(doc: Document = document): VisibilityEnvironment {
   return {
+    ...documentVisibility(doc),
     observe(element, onRatio) {
       // Only the crossings at nothing shown and everything shown matter; the middle threshold
       // catches an area that layout rounding keeps a hair below fully shown.
@@ -22,11 +23,6 @@ export function browserVisibility(doc: Document = document): VisibilityEnvironme
       );
       observer.observe(element);
       return () => observer.disconnect();
-    },
-    isDocumentHidden: () => doc.visibilityState === "hidden",
-    onDocumentVisibilityChange(listener) {
-      doc.addEventListener("visibilitychange", listener);
-      return () => doc.removeEventListener("visibilitychange", listener);
     },
   };
 }

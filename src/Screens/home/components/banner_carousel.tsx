@@ -3,6 +3,7 @@ import type { Swiper as SwiperInstance } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import { prefersReducedMotion } from "../../../platform/device";
+import { documentVisibility } from "../../../platform/page_visibility";
 import { type BannerCarouselProps, CAROUSEL_HEIGHT } from "./banner_frame";
 import { CarouselTimer } from "./carousel_timer";
 
@@ -10,10 +11,16 @@ import { CarouselTimer } from "./carousel_timer";
 const SLIDES_PER_VIEW = 1 / 0.8;
 const TURN_MS = 800;
 
-/** The banner pictures, endless in both directions, turning by themselves every 4 s. */
-export function BannerCarousel({ banners }: BannerCarouselProps) {
+/** The banner pictures, endless in both directions, turning by themselves every 4 s while seen. */
+export function BannerCarousel({ banners, cover }: BannerCarouselProps) {
   const swiper = useRef<SwiperInstance | null>(null);
-  const [timer] = useState(() => new CarouselTimer(() => swiper.current?.slideNext(TURN_MS)));
+  const [timer] = useState(
+    () =>
+      new CarouselTimer(() => swiper.current?.slideNext(TURN_MS), {
+        cover,
+        visibility: documentVisibility(),
+      }),
+  );
   useEffect(() => {
     // A carousel that moves by itself is motion nobody asked for: it turns only when swiped.
     if (prefersReducedMotion()) return;

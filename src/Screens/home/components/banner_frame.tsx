@@ -1,4 +1,7 @@
+import { useState } from "react";
+import { pageStack } from "../../../app/navigator";
 import { OnDemand, OnDemandView } from "../../../app/on_demand";
+import { coverOfTopPage, type PageCover } from "../../../app/page_cover";
 
 /** Height of the carousel in logical pixels, the same on every screen. */
 export const CAROUSEL_HEIGHT = 180;
@@ -11,6 +14,8 @@ export interface Banner {
 
 export interface BannerCarouselProps {
   banners: readonly Banner[];
+  /** Whether a page lies over the carousel's own: it does not turn unseen. */
+  cover: PageCover;
 }
 
 /**
@@ -22,11 +27,13 @@ export const bannerCarousel = new OnDemand<BannerCarouselProps>(() =>
 );
 
 /** The banner carousel, or the room it takes while its code is on the way. */
-export function BannerFrame({ banners }: BannerCarouselProps) {
+export function BannerFrame({ banners }: { banners: readonly Banner[] }) {
+  // Taken as the Home page is drawn, on top of the stack: the carousel's code may come later.
+  const [cover] = useState(() => coverOfTopPage(pageStack));
   return (
     <OnDemandView
       code={bannerCarousel}
-      props={{ banners }}
+      props={{ banners, cover }}
       fallback={<div className="banner-carousel" style={{ height: CAROUSEL_HEIGHT }} />}
     />
   );
