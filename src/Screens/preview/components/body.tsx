@@ -78,10 +78,10 @@ export function Body({ createState }: BodyProps) {
 
 /** The time played: redrawn alone at every change of the times. */
 function PositionText({ progress }: { progress: ObservableValue<ProgressBarState> }) {
-  const { current } = useObservable(progress);
+  const text = useObservable(progress, ({ current }) => positionText(current));
   return (
     <span className="preview-position" style={{ fontSize: getProportionateScreenWidth(16) }}>
-      {positionText(current)}
+      {text}
     </span>
   );
 }
