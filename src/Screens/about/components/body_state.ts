@@ -88,6 +88,9 @@ export class BodyState {
       if (!fragmentWithinBudget(introHtml)) {
         throw new RangeError("The About text has too many elements or is nested too deep");
       }
+      // Cleaning and drawing it come next, in a task of their own.
+      await yieldToPage();
+      if (!this._mounted) return;
       this.view.value = { isLoading: false, introHtml };
     } else if (reply.status === 500) {
       if (this._mounted) this._services.notices.show(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");
