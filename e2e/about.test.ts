@@ -179,6 +179,37 @@ describe("the About tab", () => {
   });
 });
 
+describe("leaving the About tab", () => {
+  it("ends its request: a reply that never ends, visited seven times, holds nothing", async () => {
+    lab.station.setFault("about", { trickleMs: 1000 });
+    await withApp(async ({ page }) => {
+      const tab = (name: string) => page.getByRole("navigation").getByRole("button", { name });
+      let aborted = 0;
+      page.on("requestfailed", (r) => {
+        if (r.url().endsWith(ABOUT_PATH)) aborted++;
+      });
+      for (let visit = 1; visit <= 7; visit++) {
+        const response = page.waitForResponse((r) => r.url().endsWith(ABOUT_PATH));
+        await tab("About").click();
+        await response;
+        await tab("Home").click();
+        await vi.waitFor(() => expect(aborted).toBe(visit));
+      }
+      lab.station.clearFaults();
+      await tab("Shout Out").click();
+      for (const hint of ["First name", "Last name", "Location", "Message"]) {
+        await page.getByRole("textbox", { name: hint }).fill(`${hint} text`);
+      }
+      const before = lab.station.shoutOuts.length;
+      await page.getByRole("button", { name: "Send Shout Out Message" }).click();
+      await page.getByText("Message Sent").waitFor({ timeout: 5000 });
+      expect(lab.station.shoutOuts.length).toBe(before + 1);
+      await tab("About").click();
+      await page.getByRole("heading", { name: "Welcome to Radio Sonavel" }).waitFor();
+    });
+  });
+});
+
 describe("names in the About text", () => {
   it("shadow none of the page's globals: links open unhooked, and Live Tv plays after", async () => {
     const schedule = `${lab.station.urls.web}/studio/schedule.html`;

@@ -46,9 +46,13 @@ export function fetchHttp(fetchFn: Fetch = (url, init) => fetch(url, init)): Htt
   async function request(
     url: string,
     init: RequestInit,
-    { timeoutMs, maxBytes }: HttpRequestOptions = {},
+    { timeoutMs, maxBytes, signal }: HttpRequestOptions = {},
   ): Promise<HttpReply> {
     const controller = new AbortController();
+    // The caller's signal ends the download too, not only the wait for it.
+    const stop = () => controller.abort(signal?.reason);
+    if (signal?.aborted) stop();
+    signal?.addEventListener("abort", stop);
     const timer =
       timeoutMs === undefined
         ? undefined
@@ -72,6 +76,7 @@ export function fetchHttp(fetchFn: Fetch = (url, init) => fetch(url, init)): Htt
       throw error;
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener("abort", stop);
     }
   }
 
