@@ -247,6 +247,13 @@ describe("leaving a request", () => {
     ).rejects.toThrow("left");
     expect(request).toHaveBeenCalledTimes(1);
   });
+
+  it("the browser path never sends, asks for or waits on credentials", async () => {
+    const fetchFn = vi.fn(async (_url: string, _init: RequestInit) => new Response("{}"));
+    await fetchHttp(fetchFn).post("http://station.test/", "a=b", "text/plain");
+    await fetchHttp(fetchFn).get("http://station.test/");
+    expect(fetchFn.mock.calls.map(([, init]) => init.credentials)).toEqual(["omit", "omit"]);
+  });
 });
 
 describe("time limits", () => {

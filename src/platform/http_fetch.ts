@@ -61,6 +61,9 @@ export function fetchHttp(fetchFn: Fetch = (url, init) => fetch(url, init)): Htt
       const response = await fetchFn(url, {
         ...init,
         redirect: "manual",
+        // A 401 with a challenge would otherwise have the browser hold the request while it
+        // asks for a password: the app has none to give, and sends no cookies either.
+        credentials: "omit",
         signal: controller.signal,
       });
       // A browser hides a redirect's status behind an "opaqueredirect" reply; other runtimes
