@@ -101,6 +101,8 @@ export function waitUnlessClosed(res, ms) {
  * @typedef {object} ConnectionLimits
  * @property {number} [maxConnections] connections open at once; more are closed on arrival
  * @property {number} [headersTimeoutMs] a request's headers must be in within this time
+ * @property {number} [requestTimeoutMs] the whole request, body included, must be in within
+ *   this time
  * @property {number} [closeGraceMs] once the server has finished its side of a connection
  *   (an error reply to a malformed request, say), the client has this long to close its own,
  *   or it is cut
@@ -110,6 +112,7 @@ export function waitUnlessClosed(res, ms) {
 export const DEFAULT_LIMITS = {
   maxConnections: 1000,
   headersTimeoutMs: 10_000,
+  requestTimeoutMs: 10_000,
   // Under 5 s so that the timer's own lateness still cuts the client within 5 s.
   closeGraceMs: 4500,
 };
@@ -139,17 +142,21 @@ function clientErrorReply(code) {
  * An HTTP server that keeps track of its sockets so it can be closed at once,
  * even with endless streams open, and listened on again afterwards. No client
  * can hold it for ever: slow headers, a malformed request left unread and a
- * flood of connections all end within the limits.
+ * flood of connections all end within the limits, and so does a request body that trickles.
  * @param {(req: http.IncomingMessage, res: http.ServerResponse) => unknown} handler
  * @param {ConnectionLimits} [limits]
  */
 export function createServer(handler, limits = {}) {
-  const { maxConnections, headersTimeoutMs, closeGraceMs } = { ...DEFAULT_LIMITS, ...limits };
+  const { maxConnections, headersTimeoutMs, requestTimeoutMs, closeGraceMs } = {
+    ...DEFAULT_LIMITS,
+    ...limits,
+  };
   /** @type {Set<import("node:net").Socket>} */
   const sockets = new Set();
   const options = {
     headersTimeout: headersTimeoutMs,
-    requestTimeout: Math.max(headersTimeoutMs, 300_000),
+    // A body that trickles in would otherwise hold its connection for Node's 300 s.
+    requestTimeout: Math.max(headersTimeoutMs, requestTimeoutMs),
     // Node looks for late headers only this often (30 s unless told).
     connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeoutMs / 10)),
   };
