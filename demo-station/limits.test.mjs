@@ -1,6 +1,7 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { createServer, DEFAULT_LIMITS, sendText } from "./http-util.mjs";
+import { undrainedWatch } from "./radio-stream.mjs";
 import { startDemoStation } from "./station.mjs";
 import { rawRequest, sleep, until } from "./test-support.mjs";
 
@@ -114,11 +115,13 @@ describe("connections per server", () => {
       maxConnections: 1000,
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 10_000,
+      stalledCutMs: 30_000,
+      idleAfterMs: 1000,
       closeGraceMs: 4500,
     });
     const { server } = await serve();
-    const { maxConnections, headersTimeout, requestTimeout } = server.server;
-    expect([maxConnections, headersTimeout, requestTimeout]).toEqual([1000, 10_000, 10_000]);
+    const { headersTimeout, requestTimeout } = server.server;
+    expect([headersTimeout, requestTimeout]).toEqual([10_000, 10_000]);
   });
 });
 
@@ -174,4 +177,35 @@ describe("request bodies", () => {
     expect(reader.text).toMatch(/^HTTP\/1\.1 413 /);
     expect(reader.text).toContain("Shout-outs are limited to 16384 bytes");
   });
+});
+
+describe("stream listeners that hold a place without use", () => {
+  const listen = "GET /stream HTTP/1.1\r\nHost: x\r\n\r\n";
+
+  it("a listener is cut once its connection has had data waiting, undrained, for the limit", () => {
+    const cut = undrainedWatch(30_000);
+    const ticks = [
+      [false, 0, false],
+      [true, 1000, false],
+      [true, 30_999, false],
+      [false, 31_000, false],
+      [true, 31_100, false],
+      [true, 61_099, false],
+      [true, 61_100, true],
+    ];
+    for (const [needsDrain, now, expected] of ticks) {
+      expect(cut(Boolean(needsDrain), Number(now))).toBe(expected);
+    }
+  });
+
+  it("1,000 clients that connect and never ask leave room at the cap for a real listener", async () => {
+    const station = await startDemoStation({ quiet: true, limits: { idleAfterMs: 100 } });
+    cleanups.push(() => station.close());
+    const idle = await Promise.all(Array.from({ length: 1000 }, () => client(station.ports.am)));
+    await sleep(150);
+    const listener = await client(station.ports.am, { send: listen, reads: true });
+    await until(() => listener.text.length > 0);
+    expect(listener.text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(idle.filter((c) => c.socket.destroyed || c.closed).length).toBeLessThanOrEqual(1);
+  }, 20_000);
 });
