@@ -273,7 +273,8 @@ interface FrameWatch {
 
 describe("About texts cheap to send and dear to draw", () => {
   const about = (html: string) => JSON.stringify({ intro_text: html });
-  const word = (length: number) => "Sonavel/W.".repeat(length / 10);
+  // One long word of "W." takes Chromium 27 s to lay out in Montserrat without the breaks.
+  const word = (length: number) => "W.".repeat(length / 2);
 
   it.each([
     ["1,000 marquees (20 KiB)", about("<marquee>Radio Sonavel</marquee>".repeat(1000))],
