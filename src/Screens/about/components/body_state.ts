@@ -5,7 +5,7 @@ import { fireAndForget } from "../../../app/unhandled";
 import { fragmentWithinBudget } from "../../../Components/html_sanitizer";
 import { aboutUrl } from "../../../config";
 import { type HttpClient, http, replyText } from "../../../platform/http";
-import { yieldToPage } from "../../../platform/page_load";
+import { afterNextFrame, yieldToPage } from "../../../platform/page_load";
 import { type UrlLauncher, urlLauncher } from "../../../platform/url_launcher";
 import { FAILURE_RED } from "../../../theme";
 
@@ -98,8 +98,9 @@ export class BodyState {
       if (!fragmentWithinBudget(introHtml)) {
         throw new RangeError("The About text has too many elements or is nested too deep");
       }
-      // Cleaning and drawing it come next, in a task of their own.
-      await yieldToPage();
+      // Cleaning and drawing it come next, after a frame: in the same frame as the check above,
+      // the two would hold it for long.
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
       if (!this._mounted) return;
       this.view.value = { isLoading: false, introHtml };
     } else if (reply.status === 500) {
