@@ -1,7 +1,7 @@
 // Switches that make one endpoint misbehave, so tests can show how the app
 // copes with a slow, broken or vanished station. Only reachable through the
 // module API; the command line never exposes them.
-import { send, waitUnlessClosed } from "./http-util.mjs";
+import { CORS_HEADERS, send, waitUnlessClosed } from "./http-util.mjs";
 
 /**
  * One endpoint's fault; setting another fault on the same endpoint replaces it.
@@ -14,6 +14,8 @@ import { send, waitUnlessClosed } from "./http-util.mjs";
  * @property {number} [delayMs] wait this long before replying; on a stream, each new
  *   connection's first byte (status line, headers and the 64 KiB burst) comes this late,
  *   while connections already open go on as before
+ * @property {number} [trickleMs] send the status line and headers at once, then the body one
+ *   byte every this many milliseconds (a reply that, for a long body, never seems to end)
  * @property {boolean} [drop] destroy the socket without a reply (a shout-out is read and
  *   recorded first)
  * @property {number} [endAfterMs] streams only: end the response cleanly after this long
@@ -71,6 +73,10 @@ export async function replyWithFault(res, fault, normal) {
     res.destroy();
     return;
   }
+  if (fault?.trickleMs && fault.trickleMs > 0) {
+    await trickle(res, fault, normal);
+    return;
+  }
   send(
     res,
     fault?.status ?? normal.status,
@@ -78,6 +84,28 @@ export async function replyWithFault(res, fault, normal) {
     fault?.contentType ?? normal.contentType,
     fault?.headers,
   );
+}
+
+/**
+ * The reply's head at once, then its body a byte at a time until it is sent or the client goes.
+ * @param {import("node:http").ServerResponse} res
+ * @param {Fault} fault
+ * @param {{ status: number, body: string | Buffer, contentType: string }} normal
+ */
+async function trickle(res, fault, normal) {
+  const body = fault.body ?? normal.body;
+  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  res.writeHead(fault.status ?? normal.status, {
+    ...CORS_HEADERS,
+    "Content-Type": fault.contentType ?? normal.contentType,
+    "Content-Length": String(bytes.length),
+    ...fault.headers,
+  });
+  for (const byte of bytes) {
+    if (!(await waitUnlessClosed(res, fault.trickleMs ?? 0))) return;
+    res.write(Buffer.of(byte));
+  }
+  res.end();
 }
 
 /**

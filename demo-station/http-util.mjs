@@ -101,6 +101,12 @@ export function waitUnlessClosed(res, ms) {
  * @typedef {object} ConnectionLimits
  * @property {number} [maxConnections] connections open at once; more are closed on arrival
  * @property {number} [headersTimeoutMs] a request's headers must be in within this time
+ * @property {number} [requestTimeoutMs] the whole request, body included, must be in within
+ *   this time
+ * @property {number} [stalledCutMs] a client whose connection has had data waiting for it,
+ *   unread, this long is cut (a stream listener that never reads)
+ * @property {number} [idleAfterMs] at the connection cap, a connection that has sent no
+ *   request for this long, or whose client reads nothing, gives its place to a newcomer
  * @property {number} [closeGraceMs] once the server has finished its side of a connection
  *   (an error reply to a malformed request, say), the client has this long to close its own,
  *   or it is cut
@@ -110,6 +116,9 @@ export function waitUnlessClosed(res, ms) {
 export const DEFAULT_LIMITS = {
   maxConnections: 1000,
   headersTimeoutMs: 10_000,
+  requestTimeoutMs: 10_000,
+  stalledCutMs: 30_000,
+  idleAfterMs: 1000,
   // Under 5 s so that the timer's own lateness still cuts the client within 5 s.
   closeGraceMs: 4500,
 };
@@ -139,21 +148,39 @@ function clientErrorReply(code) {
  * An HTTP server that keeps track of its sockets so it can be closed at once,
  * even with endless streams open, and listened on again afterwards. No client
  * can hold it for ever: slow headers, a malformed request left unread and a
- * flood of connections all end within the limits.
+ * flood of connections all end within the limits, and so does a request body that trickles.
  * @param {(req: http.IncomingMessage, res: http.ServerResponse) => unknown} handler
  * @param {ConnectionLimits} [limits]
  */
 export function createServer(handler, limits = {}) {
-  const { maxConnections, headersTimeoutMs, closeGraceMs } = { ...DEFAULT_LIMITS, ...limits };
+  const { maxConnections, headersTimeoutMs, requestTimeoutMs, idleAfterMs, closeGraceMs } = {
+    ...DEFAULT_LIMITS,
+    ...limits,
+  };
   /** @type {Set<import("node:net").Socket>} */
   const sockets = new Set();
   const options = {
     headersTimeout: headersTimeoutMs,
-    requestTimeout: Math.max(headersTimeoutMs, 300_000),
+    // A body that trickles in would otherwise hold its connection for Node's 300 s.
+    requestTimeout: Math.max(headersTimeoutMs, requestTimeoutMs),
     // Node looks for late headers only this often (30 s unless told).
     connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeoutMs / 10)),
   };
+  /** When each connection came, and whether it has sent a request yet. */
+  /** @type {WeakMap<import("node:net").Socket, number>} */
+  const arrived = new WeakMap();
+  /** @type {WeakSet<import("node:net").Socket>} */
+  const asked = new WeakSet();
+  /**
+   * A connection that holds a place without use: no request after `idleAfterMs`, or a client
+   * that has stopped reading what it asked for.
+   * @param {import("node:net").Socket} socket @param {number} now
+   */
+  const isIdle = (socket, now) =>
+    socket.writableNeedDrain ||
+    (!asked.has(socket) && now - (arrived.get(socket) ?? now) >= idleAfterMs);
   const server = http.createServer(options, (req, res) => {
+    asked.add(req.socket);
     // A client that hangs up mid-request must not surface as an unhandled error.
     req.on("error", () => {});
     res.on("error", () => {});
@@ -164,8 +191,21 @@ export function createServer(handler, limits = {}) {
         else sendText(res, 500, "Internal error");
       });
   });
-  server.maxConnections = maxConnections;
   server.on("connection", (socket) => {
+    // At the cap, idle and stalled clients give way to a newcomer, the longest-held first, so
+    // that a flood of them cannot keep a real listener out; with none of them, the newcomer
+    // is closed on arrival.
+    const now = performance.now();
+    if (sockets.size >= maxConnections) {
+      const idle = [...sockets].find((held) => isIdle(held, now));
+      if (!idle) {
+        socket.destroy();
+        return;
+      }
+      idle.destroy();
+      sockets.delete(idle);
+    }
+    arrived.set(socket, now);
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
     // Our side is done (after a "Connection: close" reply, say): the client's end may never come.

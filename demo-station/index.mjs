@@ -6,12 +6,14 @@
 import { realpathSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { MAX_BODY_BYTES } from "./shout.mjs";
 import { startDemoStation } from "./station.mjs";
 
 export const DEFAULTS = { web: 8700, am: 8701, fm: 8702, tv: 8703 };
 
 const USAGE = `usage: node demo-station/index.mjs [--host [ADDR]] [--web-port N] [--am-port N]
-       [--fm-port N] [--tv-port N] [--app-dir DIR] [--stream-id ID]`;
+       [--fm-port N] [--tv-port N] [--app-dir DIR] [--stream-id ID]
+A shout-out's form body may hold ${MAX_BODY_BYTES} bytes; a longer one is answered 413.`;
 
 /** @type {Record<string, "web" | "am" | "fm" | "tv">} */
 const PORT_FLAGS = {
@@ -68,6 +70,7 @@ async function main() {
   }
   console.log("Radio Sonavel demo station");
   const station = await startDemoStation({ ...options, quiet: false });
+  console.log(`shout-outs: up to ${MAX_BODY_BYTES} bytes of form body, a longer one gets 413`);
   if (options.host === "0.0.0.0") console.log("listening on every interface of this computer");
   const stop = async () => {
     // A second signal while closing quits at once.

@@ -1,8 +1,9 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { createServer, DEFAULT_LIMITS, sendText } from "./http-util.mjs";
+import { undrainedWatch } from "./radio-stream.mjs";
 import { startDemoStation } from "./station.mjs";
-import { rawRequest, until } from "./test-support.mjs";
+import { rawRequest, sleep, until } from "./test-support.mjs";
 
 // Short limits prove the mechanisms; the defaults are checked as values.
 const SHORT = { headersTimeoutMs: 200, closeGraceMs: 100 };
@@ -109,13 +110,102 @@ describe("connections per server", () => {
     }
   });
 
-  it("defaults to 1000 connections, 10 s for headers and a cut within 5 s", async () => {
+  it("defaults to 1000 connections, 10 s for headers and for the whole request, a cut within 5 s", async () => {
     expect(DEFAULT_LIMITS).toEqual({
       maxConnections: 1000,
       headersTimeoutMs: 10_000,
+      requestTimeoutMs: 10_000,
+      stalledCutMs: 30_000,
+      idleAfterMs: 1000,
       closeGraceMs: 4500,
     });
     const { server } = await serve();
-    expect([server.server.maxConnections, server.server.headersTimeout]).toEqual([1000, 10_000]);
+    const { headersTimeout, requestTimeout } = server.server;
+    expect([headersTimeout, requestTimeout]).toEqual([10_000, 10_000]);
   });
+});
+
+describe("request bodies", () => {
+  /** A shout-out whose headers arrive whole and whose body never does. */
+  const slowBody = (length = 1000) =>
+    "POST /app/shout.php HTTP/1.1\r\nHost: x\r\n" +
+    `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\nfirstname=`;
+
+  it("a body that trickles in is cut once the whole request is late, and 1,000 of them lock nobody out", async () => {
+    const limits = { headersTimeoutMs: 200, requestTimeoutMs: 300, closeGraceMs: 100 };
+    const station = await startDemoStation({ quiet: true, limits });
+    cleanups.push(() => station.close());
+    await Promise.all(
+      Array.from({ length: 1000 }, () => client(station.ports.web, { send: slowBody() })),
+    );
+    // The station holds its 1,000 connections: a normal client is turned away for now.
+    const turnedAway = await client(station.ports.web, { reads: true });
+    await until(() => turnedAway.ended);
+    // Once the whole request is late, each slow client gets its 408 and is cut.
+    const served = async () => {
+      const reply = await rawRequest(station.ports.web, { path: "/app/json_data.php" });
+      return reply.status === 200;
+    };
+    const started = performance.now();
+    while (!(await served().catch(() => false))) await sleep(20);
+    expect(performance.now() - started).toBeLessThan(3000);
+  }, 20_000);
+
+  it.each([
+    ["with Content-Length", { "Content-Length": String(1024 * 1024) }],
+    ["chunked", { "Transfer-Encoding": "chunked" }],
+  ])("a body over the limit %s gets its 413 before the connection closes", async (_, framing) => {
+    const station = await startDemoStation({ quiet: true });
+    cleanups.push(() => station.close());
+    const head = Object.entries({
+      Host: "x",
+      "Content-Type": "application/x-www-form-urlencoded",
+      ...framing,
+    }).map(([name, value]) => `${name}: ${value}\r\n`);
+    const reader = await client(station.ports.web, {
+      send: `POST /app/shout.php HTTP/1.1\r\n${head.join("")}\r\n`,
+      reads: true,
+    });
+    const chunked = "Transfer-Encoding" in framing;
+    const piece = "x".repeat(64 * 1024);
+    // The client goes on sending its body, as a browser does, while the answer comes.
+    for (let sent = 0; sent < 1024 * 1024 && !reader.closed; sent += piece.length) {
+      reader.socket.write(chunked ? `${piece.length.toString(16)}\r\n${piece}\r\n` : piece);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await until(() => reader.text.includes("\r\n\r\n") || reader.closed, 3000);
+    expect(reader.text).toMatch(/^HTTP\/1\.1 413 /);
+    expect(reader.text).toContain("Shout-outs are limited to 16384 bytes");
+  });
+});
+
+describe("stream listeners that hold a place without use", () => {
+  const listen = "GET /stream HTTP/1.1\r\nHost: x\r\n\r\n";
+
+  it("a listener is cut once its connection has had data waiting, undrained, for the limit", () => {
+    const cut = undrainedWatch(30_000);
+    const ticks = [
+      [false, 0, false],
+      [true, 1000, false],
+      [true, 30_999, false],
+      [false, 31_000, false],
+      [true, 31_100, false],
+      [true, 61_099, false],
+      [true, 61_100, true],
+    ];
+    for (const [needsDrain, now, expected] of ticks) {
+      expect(cut(Boolean(needsDrain), Number(now))).toBe(expected);
+    }
+  });
+
+  it("1,000 clients that connect and never ask leave room at the cap for a real listener", async () => {
+    const station = await startDemoStation({ quiet: true, limits: { idleAfterMs: 100 } });
+    cleanups.push(() => station.close());
+    const idle = await Promise.all(Array.from({ length: 1000 }, () => client(station.ports.am)));
+    await sleep(150);
+    const listener = await client(station.ports.am, { send: listen, reads: true });
+    await until(() => listener.text.length > 0);
+    expect(listener.text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(idle.filter((c) => c.socket.destroyed || c.closed).length).toBeLessThanOrEqual(1);
+  }, 20_000);
 });

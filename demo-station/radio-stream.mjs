@@ -6,6 +6,7 @@ import {
   answerPreflight,
   CORS_HEADERS,
   createServer,
+  DEFAULT_LIMITS,
   methodNotAllowed,
   notFound,
   pathOf,
@@ -27,6 +28,25 @@ const STREAM_HEADERS = {
 /** @typedef {ReturnType<typeof createRadioStation>["stats"]} RadioStats */
 
 /**
+ * Tells, tick by tick, whether a listener's connection has had data waiting for it, undrained,
+ * for `limitMs`: a listener that reads nothing would otherwise hold its place for ever.
+ * @param {number} limitMs
+ */
+export function undrainedWatch(limitMs) {
+  /** @type {number | null} */
+  let since = null;
+  /** @param {boolean} needsDrain @param {number} now @returns {boolean} whether to cut it */
+  return (needsDrain, now) => {
+    if (!needsDrain) {
+      since = null;
+      return false;
+    }
+    since ??= now;
+    return now - since >= limitMs;
+  };
+}
+
+/**
  * Waits while the station's "silent" switch is on, giving up when the client goes away.
  * @param {import("node:http").ServerResponse} res @param {() => boolean} isSilent
  * @returns {Promise<boolean>} whether the client is still there
@@ -46,6 +66,7 @@ async function waitWhileSilent(res, isSilent) {
  * @param {import("./http-util.mjs").ConnectionLimits} [options.limits]
  */
 export function createRadioStation({ file, name, faults, limits }) {
+  const stalledCutMs = limits?.stalledCutMs ?? DEFAULT_LIMITS.stalledCutMs;
   const whole = readFileSync(file);
   const first = readFirstFrame(whole);
   const audio = whole.subarray(first.offset);
@@ -79,6 +100,7 @@ export function createRadioStation({ file, name, faults, limits }) {
     let started = performance.now();
     /** @type {number | null} */
     let silentSince = null;
+    const undrained = undrainedWatch(stalledCutMs);
     // Bytes due are worked out from the time elapsed, so the pace never drifts.
     // Time spent silent does not count: the stream picks up where it stopped,
     // at its own pace, instead of flooding the player with what it missed.
@@ -92,6 +114,7 @@ export function createRadioStation({ file, name, faults, limits }) {
         started += tick - silentSince;
         silentSince = null;
       }
+      if (undrained(res.writableNeedDrain, tick)) res.destroy();
       if (res.writableNeedDrain) return;
       const due = BURST_BYTES + Math.floor(((tick - started) / 1000) * bytesPerSecond);
       if (due > sent) {

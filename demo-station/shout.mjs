@@ -115,11 +115,11 @@ export async function handleShout(req, res, ctx) {
   const body = await readBody(req, MAX_BODY_BYTES);
   if (body === "gone") return;
   if (body === "too-large") {
-    // Stop reading: answer, then close the connection rather than drain the rest.
-    res.once("finish", () => res.socket?.end());
-    return sendText(res, 413, `Shout-outs are limited to ${MAX_BODY_BYTES} bytes`, {
-      Connection: "close",
-    });
+    // The rest of the body is read and dropped while the answer goes out: a connection closed
+    // with bytes still unread is reset, and the reset can reach the client before the answer
+    // does. The whole request's time limit bounds how long that reading lasts.
+    req.resume();
+    return sendText(res, 413, `Shout-outs are limited to ${MAX_BODY_BYTES} bytes`);
   }
 
   const raw = body.toString("utf8");

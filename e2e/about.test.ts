@@ -11,8 +11,8 @@ const ABOUT_PATH = "/app/json_data.php";
 const spinner = (page: Page) => page.getByRole("progressbar");
 const view = (page: Page) => page.locator(".html-view");
 
-async function withApp(test: (app: OpenedApp) => Promise<void>) {
-  const app = await openApp(lab.browser, lab.station);
+async function withApp(test: (app: OpenedApp) => Promise<void>, initScript?: string) {
+  const app = await openApp(lab.browser, lab.station, { initScript });
   try {
     await test(app);
     expect(app.pageErrors).toEqual([]);
@@ -175,6 +175,151 @@ describe("the About tab", () => {
       expect(left).toEqual({ elements: 0, handlers: [], hrefs: ["ftp://files.example/list"] });
       expect(await page.getByRole("heading", { name: "Payload" }).isVisible()).toBe(true);
       expect(context.pages()).toHaveLength(1);
+    });
+  });
+});
+
+describe("leaving the About tab", () => {
+  it("ends its request: a reply that never ends, visited seven times, holds nothing", async () => {
+    lab.station.setFault("about", { trickleMs: 1000 });
+    await withApp(async ({ page }) => {
+      const tab = (name: string) => page.getByRole("navigation").getByRole("button", { name });
+      let aborted = 0;
+      page.on("requestfailed", (r) => {
+        if (r.url().endsWith(ABOUT_PATH)) aborted++;
+      });
+      for (let visit = 1; visit <= 7; visit++) {
+        const response = page.waitForResponse((r) => r.url().endsWith(ABOUT_PATH));
+        await tab("About").click();
+        await response;
+        await tab("Home").click();
+        await vi.waitFor(() => expect(aborted).toBe(visit));
+      }
+      lab.station.clearFaults();
+      await tab("Shout Out").click();
+      for (const hint of ["First name", "Last name", "Location", "Message"]) {
+        await page.getByRole("textbox", { name: hint }).fill(`${hint} text`);
+      }
+      const before = lab.station.shoutOuts.length;
+      await page.getByRole("button", { name: "Send Shout Out Message" }).click();
+      await page.getByText("Message Sent").waitFor({ timeout: 5000 });
+      expect(lab.station.shoutOuts.length).toBe(before + 1);
+      await tab("About").click();
+      await page.getByRole("heading", { name: "Welcome to Radio Sonavel" }).waitFor();
+    });
+  });
+});
+
+describe("names in the About text", () => {
+  it("shadow none of the page's globals: links open unhooked, and Live Tv plays after", async () => {
+    const schedule = `${lab.station.urls.web}/studio/schedule.html`;
+    lab.station.setFault("about", {
+      body: aboutBody(
+        `<p><a id="androidBridge" href="${schedule}">schedule</a>` +
+          '<a id="ManagedMediaSource">m</a><img name="webkit" alt=""><b id="MediaSource">s</b></p>',
+      ),
+    });
+    await withApp(async ({ page, context }) => {
+      await openAbout(page);
+      await page.getByRole("link", { name: "schedule" }).waitFor();
+      const globals = await page.evaluate(() =>
+        ["androidBridge", "ManagedMediaSource", "webkit", "MediaSource"].map((name) => {
+          const value = (window as unknown as Record<string, unknown>)[name];
+          return [name, value instanceof Element];
+        }),
+      );
+      expect(globals).toEqual([
+        ["androidBridge", false],
+        ["ManagedMediaSource", false],
+        ["webkit", false],
+        ["MediaSource", false],
+      ]);
+      const opened = context.waitForEvent("page");
+      await page.getByRole("link", { name: "schedule" }).click();
+      const popup = await opened;
+      await popup.waitForLoadState();
+      expect(popup.url()).toBe(schedule);
+      expect(await popup.evaluate(() => [window.opener, document.referrer])).toEqual([null, ""]);
+      await popup.close();
+
+      lab.station.clearFaults();
+      await page.getByRole("navigation").getByRole("button", { name: "Live Tv" }).click();
+      await page.waitForFunction(
+        () => {
+          const video = document.querySelector("video");
+          return video !== null && !video.paused && video.readyState >= 2;
+        },
+        undefined,
+        { timeout: 15_000 },
+      );
+    });
+  });
+});
+
+/** Notes the length of every long animation frame (over 50 ms) the page draws. */
+const WATCH_FRAMES = `
+  window.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longFrames.push(entry.duration);
+  }).observe({ type: "long-animation-frame" });
+  const frame = requestAnimationFrame.bind(window);
+  window.__twoFrames = () => new Promise((resolve) => frame(() => frame(resolve)));
+`;
+
+interface FrameWatch {
+  __longFrames: number[];
+  __twoFrames(): Promise<void>;
+}
+
+describe("About texts cheap to send and dear to draw", () => {
+  const about = (html: string) => JSON.stringify({ intro_text: html });
+  // One long word of "W." takes Chromium 27 s to lay out in Montserrat without the breaks.
+  const word = (length: number) => "W.".repeat(length / 2);
+
+  it.each([
+    ["1,000 marquees (20 KiB)", about("<marquee>Radio Sonavel</marquee>".repeat(1000))],
+    ["5,000 marquees", about("<marquee>x</marquee>".repeat(5000))],
+    ["one word of 100,000 characters", about(`<p>${word(100_000)}</p>`)],
+    ["one word of 250,000 characters", about(`<p>${word(250_000)}</p>`)],
+    ["10,000 elements, as many as a reply may hold", about("<i>x</i> ".repeat(10_000))],
+  ])(
+    "draws %s with no frame over 200 ms, and a tab press is answered within a second",
+    async (_, body) => {
+      lab.station.setFault("about", { body });
+      await withApp(async ({ page }) => {
+        await openAbout(page);
+        await view(page).waitFor();
+        // The text goes in a slice per frame: wait until a frame adds nothing.
+        let size = -1;
+        for (;;) {
+          await page.evaluate(() => (window as unknown as FrameWatch).__twoFrames());
+          const now = await view(page).evaluate((el) => el.childNodes.length);
+          if (now === size) break;
+          size = now;
+        }
+        const pressed = performance.now();
+        await page.getByRole("navigation").getByRole("button", { name: "Shout Out" }).click();
+        await page.getByRole("heading", { name: "Send Shout Out Messages" }).waitFor();
+        const answered = performance.now() - pressed;
+        await page.evaluate(() => (window as unknown as FrameWatch).__twoFrames());
+        const frames = await page.evaluate(() => (window as unknown as FrameWatch).__longFrames);
+        expect(Math.max(0, ...frames)).toBeLessThan(200);
+        expect(answered).toBeLessThan(1000);
+      }, WATCH_FRAMES);
+    },
+  );
+
+  it("keeps every character of a long word, and the whole of it scrolls", async () => {
+    lab.station.setFault("about", { body: about(`<p>${word(100_000)} end</p>`) });
+    await withApp(async ({ page }) => {
+      await openAbout(page);
+      expect(await view(page).textContent()).toBe(`${word(100_000)} end`);
+      const scroller = page.locator(".about-scroll");
+      const scrolled = await scroller.evaluate((el) => {
+        el.scrollTo(0, el.scrollHeight);
+        return el.scrollTop > 20 * el.clientHeight;
+      });
+      expect(scrolled).toBe(true);
     });
   });
 });

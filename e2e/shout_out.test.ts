@@ -155,6 +155,8 @@ describe("shout-outs", () => {
     /** Runs after the press, before the outcome is read. */
     meanwhile?: (app: OpenedApp) => Promise<void>;
     notice: string;
+    /** The notice comes within this many milliseconds of the press. */
+    within?: number;
     /** What the four fields hold once the outcome has arrived. */
     fields: "typed" | "empty";
     /** How many copies the studio has received, or the least and most. */
@@ -183,7 +185,26 @@ describe("shout-outs", () => {
       fields: "typed",
       recorded: 0,
     },
-    "201": { fault: { status: 201 }, notice: NOT_SENT, fields: "typed", recorded: 1 },
+    "201 with status true": { fault: { status: 201 }, notice: SENT, fields: "empty", recorded: 1 },
+    "201 with status false": {
+      fault: { status: 201, body: '{"status": false}' },
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: 0,
+    },
+    "204": { fault: { status: 204, body: "" }, notice: NOT_SENT, fields: "typed", recorded: 0 },
+    // Chromium would hold the request on the challenge, waiting for a password to send.
+    "401 with a Basic challenge, at once": {
+      fault: {
+        status: 401,
+        body: "Unauthorized",
+        headers: { "WWW-Authenticate": 'Basic realm="studio"' },
+      },
+      within: 5000,
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: 0,
+    },
     "404": {
       fault: { status: 404, body: "Not found" },
       notice: NOT_SENT,
@@ -259,7 +280,7 @@ describe("shout-outs", () => {
         await send(page, typed);
         await posted;
         await row.meanwhile?.(app);
-        await page.getByText(row.notice).waitFor();
+        await page.getByText(row.notice).waitFor({ timeout: row.within });
         expect(await noticeText(page)).toBe(row.notice);
         const after = row.fields === "typed" ? typed : EMPTY;
         await vi.waitFor(async () => expect(await fieldValues(page)).toEqual(after));

@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { stationWebServer } from "../config";
 import {
+  ELEMENTS_PER_SLICE,
   fragmentWithinBudget,
+  LONG_RUN_PART,
   MAX_FRAGMENT_DEPTH,
   MAX_FRAGMENT_ELEMENTS,
   openableUrl,
   sanitizeFragment,
+  sanitizeInSlices,
 } from "./html_sanitizer";
 
 function cleaned(html: string): string {
@@ -145,5 +148,71 @@ describe("fragmentWithinBudget", () => {
     ],
   ])("takes %s: %s", (_, html, within) => {
     expect(fragmentWithinBudget(html)).toBe(within);
+  });
+});
+
+describe("sanitizeFragment and what costs to draw", () => {
+  it("gives every id and name a prefix, so that none stands in for a global of the page", () => {
+    const html =
+      '<a id="androidBridge" href="https://x.test/">w</a><img name="webkit" alt=""><p id="ManagedMediaSource">t</p>';
+    expect(cleaned(html)).toBe(
+      '<a href="https://x.test/" id="user-content-androidBridge">w</a><img alt="" name="user-content-webkit"><p id="user-content-ManagedMediaSource">t</p>',
+    );
+  });
+
+  it.each([
+    ["a marquee, keeping its text", "<marquee>news</marquee><p>t</p>", "news<p>t</p>"],
+    ["a progress bar", "<progress></progress><p>t</p>", "<p>t</p>"],
+    [
+      "an inline animation or transition, keeping the rest of the style",
+      '<p style="color: red; animation: spinner-turn 1s infinite; transition: color 1s">t</p>',
+      '<p style="color: red;">t</p>',
+    ],
+  ])("removes %s", (_, html, result) => {
+    expect(cleaned(html)).toBe(result);
+  });
+
+  const pieces = (html: string) => {
+    const box = document.createElement("div");
+    box.append(sanitizeFragment(html));
+    return box;
+  };
+
+  it("breaks a long unbroken run into pieces of 32 characters, its text unchanged", () => {
+    const run = "W.".repeat(50);
+    const box = pieces(`<p>Look: ${run} end</p>`);
+    expect(box.textContent).toBe(`Look: ${run} end`);
+    expect(box.querySelectorAll("wbr")).toHaveLength(3);
+    expect(
+      [...(box.querySelector("p")?.childNodes ?? [])].map((n) => n.textContent?.length),
+    ).toEqual([6, 32, 0, 32, 0, 32, 0, 4, 4]);
+    expect(cleaned("<p>a short word and https://x.test/a/b</p>")).toBe(
+      "<p>a short word and https://x.test/a/b</p>",
+    );
+  });
+
+  it.each([100_000, 250_000])("lays a run of %i characters out in parts of 1,024", (length) => {
+    const box = pieces(`<p>${"/".repeat(length)}</p>`);
+    const parts = box.querySelectorAll(`.${LONG_RUN_PART}`);
+    expect(parts).toHaveLength(Math.ceil(length / 1024));
+    expect(parts[0].textContent).toHaveLength(1024);
+    expect(box.textContent).toHaveLength(length);
+  });
+});
+
+describe("sanitizeInSlices", () => {
+  it("cleans a long text a slice of top-level nodes at a time, the same as at once", () => {
+    const html = `<script>x()</script>${'<p><a href="https://x.test/" onclick="x()">l</a></p>'.repeat(1200)}`;
+    const next = sanitizeInSlices(html);
+    const sizes: number[] = [];
+    const box = document.createElement("div");
+    for (let slice = next(); slice !== null; slice = next()) {
+      sizes.push(slice.querySelectorAll("*").length);
+      box.append(slice);
+    }
+    expect(sizes.every((size) => size <= ELEMENTS_PER_SLICE + 2)).toBe(true);
+    expect(sizes.reduce((a, b) => a + b)).toBe(2400);
+    expect(box.innerHTML).toBe(cleaned(html));
+    expect(sanitizeInSlices("")()).toBeNull();
   });
 });

@@ -37,6 +37,10 @@ const FORBIDDEN_TAGS = [
   "source",
   "track",
   "template",
+  // They move by themselves, so each costs layout and paint on every frame: a reply of a few
+  // kilobytes of marquees holds the page for seconds. Their text stays.
+  "marquee",
+  "progress",
 ];
 
 /** Attributes whose address the browser loads by itself, without a tap. */
@@ -44,6 +48,9 @@ const LOADING_ATTRIBUTES = new Set(["src", "srcset", "background", "poster", "lo
 
 /** CSS that can fetch: url(), image-set(), src(), and escapes that could spell them. */
 const CSS_LOAD = /url\s*\(|image-set\s*\(|image\s*\(|src\s*\(|@import|\\/i;
+
+/** Inline CSS that runs by itself (one of the app's own keyframes, say) on every frame. */
+const SELF_RUNNING = /^(animation|transition|offset|will-change)/;
 
 const stationOrigin = new URL(stationWebServer).origin;
 
@@ -77,7 +84,9 @@ function stripCssLoads(element: Element): void {
   if (!style) return;
   for (let i = style.length - 1; i >= 0; i--) {
     const property = style[i];
-    if (CSS_LOAD.test(style.getPropertyValue(property))) style.removeProperty(property);
+    if (SELF_RUNNING.test(property) || CSS_LOAD.test(style.getPropertyValue(property))) {
+      style.removeProperty(property);
+    }
   }
   const left = element.getAttribute("style") ?? "";
   if (style.length === 0 || CSS_LOAD.test(left)) element.removeAttribute("style");
@@ -100,10 +109,67 @@ purifier.addHook("afterSanitizeAttributes", (node) => {
   if (node.hasAttribute("style")) stripCssLoads(node);
 });
 
+/** Marks the parts a very long unbroken run is cut into (drawn only when scrolled to). */
+export const LONG_RUN_PART = "html-long-run";
+/** Runs longer than this many characters get a break opportunity every `RUN_PIECE` characters. */
+const LONG_RUN = 64;
+const RUN_PIECE = 32;
+/** Runs longer than this are laid out in parts of this many characters each. */
+const RUN_PART = 1024;
+// The characters CSS breaks lines at (and the zero-width space): any other run is one word.
+const UNBROKEN_RUN = new RegExp(`[^ \\t\\n\\r\\f\\u200b]{${LONG_RUN + 1},}`, "g");
+
+/** A run cut into pieces with a `<wbr>` after each, so each piece is shaped on its own. */
+function brokenRun(run: string): Node[] {
+  const nodes: Node[] = [];
+  for (let at = 0; at < run.length; at += RUN_PIECE) {
+    nodes.push(document.createTextNode(run.slice(at, at + RUN_PIECE)));
+    if (at + RUN_PIECE < run.length) nodes.push(document.createElement("wbr"));
+  }
+  return nodes;
+}
+
+/**
+ * Breaks long unbroken runs of text. The browser lays out one long word in the app's font, which
+ * may break it anywhere, in time that grows with the square of its length (a word of 100,000
+ * characters takes tens of seconds); in pieces of 32 characters with a break opportunity between
+ * them it costs little. Longer runs go in parts that are laid out only once scrolled to.
+ */
+function breakLongRuns(root: DocumentFragment): void {
+  // The text of removed elements (marquees, say) is left in pieces that make one run together.
+  root.normalize();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const found: [Text, RegExpExecArray[]][] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const runs = [...(node as Text).data.matchAll(UNBROKEN_RUN)];
+    if (runs.length > 0) found.push([node as Text, runs]);
+  }
+  for (const [text, runs] of found) {
+    const nodes: Node[] = [];
+    let done = 0;
+    for (const { index, 0: run } of runs) {
+      if (index > done) nodes.push(document.createTextNode(text.data.slice(done, index)));
+      if (run.length <= RUN_PART) nodes.push(...brokenRun(run));
+      for (let at = 0; run.length > RUN_PART && at < run.length; at += RUN_PART) {
+        const part = document.createElement("span");
+        part.className = LONG_RUN_PART;
+        part.append(...brokenRun(run.slice(at, at + RUN_PART)));
+        nodes.push(part);
+      }
+      done = index + run.length;
+    }
+    if (done < text.data.length) nodes.push(document.createTextNode(text.data.slice(done)));
+    text.replaceWith(...nodes);
+  }
+}
+
 /**
  * The fragment comes from the web server: it is cleaned before it reaches the page. Scripts and
  * event-handler attributes go (as do javascript: addresses, which leaves such a link as text),
- * and so does everything that would load by itself from a host other than the station's.
+ * and so does everything that would load by itself from a host other than the station's. Every
+ * `id` and `name` gets the prefix "user-content-": an element's id or name is also a property
+ * of `window`, and unprefixed one would stand in for a global that the app or a library reads
+ * (`androidBridge`, `ManagedMediaSource`).
  */
 export function sanitizeFragment(html: string): DocumentFragment {
   // Without the DOM features the cleaner relies on, nothing of the fragment is shown at all.
@@ -113,12 +179,43 @@ export function sanitizeFragment(html: string): DocumentFragment {
       USE_PROFILES: { html: true },
       FORBID_TAGS: FORBIDDEN_TAGS,
       FORBID_ATTR: ["target", "action", "formaction", "ping"],
+      SANITIZE_NAMED_PROPS: true,
       RETURN_DOM_FRAGMENT: true,
     });
-    return clean ?? document.createDocumentFragment();
+    if (!clean) return document.createDocumentFragment();
+    breakLongRuns(clean);
+    return clean;
   } finally {
     hrefs.clear();
   }
+}
+
+/** About as many elements as the cleaner and the browser get through in a few milliseconds. */
+export const ELEMENTS_PER_SLICE = 500;
+
+/**
+ * The fragment cleaned a slice at a time: each call cleans the next top-level nodes, about
+ * `ELEMENTS_PER_SLICE` elements of them, and returns them, or null once all are done. Cleaning
+ * 10,000 elements at once holds the page for a third of a second; slice by slice, with frames
+ * drawn between them, the page answers a tap throughout. The text is parsed once, in an inert
+ * document, and each slice goes through the whole cleaner as a text of its own.
+ */
+export function sanitizeInSlices(html: string): () => DocumentFragment | null {
+  const inert = new DOMParser().parseFromString(html, "text/html");
+  const body = inert.body;
+  return () => {
+    if (!body.firstChild) return null;
+    const slice = inert.createElement("div");
+    let elements = 0;
+    while (body.firstChild && elements < ELEMENTS_PER_SLICE) {
+      const node = body.firstChild;
+      if (node.nodeType === Node.ELEMENT_NODE) {
+        elements += 1 + (node as Element).getElementsByTagName("*").length;
+      }
+      slice.append(node);
+    }
+    return sanitizeFragment(slice.innerHTML);
+  };
 }
 
 // Elements that only their own end tag closes: counting them in the source gives a fair

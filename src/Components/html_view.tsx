@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { debugPrint } from "../app/debug";
-import { openableUrl, REFUSED_HREF, sanitizeFragment } from "./html_sanitizer";
+import { afterNextFrame } from "../platform/page_load";
+import { openableUrl, REFUSED_HREF, sanitizeInSlices } from "./html_sanitizer";
 import "./html_view.css";
 
 const LINK = `a[href], area[href], a[${REFUSED_HREF}], area[${REFUSED_HREF}]`;
@@ -17,8 +18,27 @@ export function HtmlView({ html, onLinkTap }: HtmlViewProps) {
   const onLinkTapRef = useRef(onLinkTap);
   onLinkTapRef.current = onLinkTap;
 
+  // A long text is cleaned and goes in over several frames, a slice in each, so that no frame
+  // holds all of it; a short one is in at once. Each slice is a block of its own: added to one
+  // flow of inline text, it would have the browser lay all of that flow out again.
   useLayoutEffect(() => {
-    ref.current?.replaceChildren(sanitizeFragment(html));
+    const view = ref.current;
+    if (!view) return;
+    const nextSlice = sanitizeInSlices(html);
+    view.replaceChildren();
+    let shown = true;
+    const next = () => {
+      const slice = shown ? nextSlice() : null;
+      if (slice === null) return;
+      const block = document.createElement("div");
+      block.append(slice);
+      view.append(block);
+      afterNextFrame(next);
+    };
+    next();
+    return () => {
+      shown = false;
+    };
   }, [html]);
 
   useEffect(() => {

@@ -126,6 +126,8 @@ interface Received {
 let server: Server;
 let base: string;
 const received: Received[] = [];
+/** Replies whose connection the client closed. */
+const closed: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -141,6 +143,17 @@ beforeAll(async () => {
       });
       if (path === "elsewhere") return res.end("followed");
       if (path === "large") return res.end(Buffer.alloc(300 * 1024, 0x61));
+      if (path === "endless") {
+        // Headers, then a byte now and then, for ever: the reply is never complete.
+        res.writeHead(200, { "Content-Type": JSON_UTF8 });
+        res.write("{");
+        const drip = setInterval(() => res.write(" "), 50);
+        res.on("close", () => {
+          clearInterval(drip);
+          closed.push(path);
+        });
+        return;
+      }
       const { reply } = ROWS[path] ?? { reply: { status: 404 } };
       if (reply.drop) return req.socket.destroy();
       const headers: Record<string, string> = { ...reply.headers };
@@ -156,6 +169,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 afterEach(() => {
   received.length = 0;
+  closed.length = 0;
 });
 
 const PATHS: [PathName, () => HttpClient][] = [
@@ -207,6 +221,38 @@ describe.each(PATHS)("the %s HTTP path", (path, client) => {
     );
     const whole = await client().get(`${base}/large`, { maxBytes: 300 * 1024 });
     expect(whole.body.length).toBe(300 * 1024);
+  });
+});
+
+describe("leaving a request", () => {
+  it("the browser path closes an endless reply's connection once its signal aborts", async () => {
+    const left = new AbortController();
+    const reply = fetchHttp().get(`${base}/endless`, { signal: left.signal });
+    await vi.waitFor(() => expect(received.map((r) => r.path)).toEqual(["endless"]));
+    left.abort(new DOMException("left", "AbortError"));
+    await expect(reply).rejects.toThrow("left");
+    await vi.waitFor(() => expect(closed).toEqual(["endless"]));
+  });
+
+  it("the native path stops waiting at once, though the plugin cannot stop the request", async () => {
+    const request = vi.fn(() => new Promise<never>(() => {}));
+    const left = new AbortController();
+    const reply = nativeHttp({ request }, "ios").get("http://station.test/", {
+      signal: left.signal,
+    });
+    left.abort(new DOMException("left", "AbortError"));
+    await expect(reply).rejects.toThrow("left");
+    await expect(
+      nativeHttp({ request }, "android").get("http://station.test/", { signal: left.signal }),
+    ).rejects.toThrow("left");
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it("the browser path never sends, asks for or waits on credentials", async () => {
+    const fetchFn = vi.fn(async (_url: string, _init: RequestInit) => new Response("{}"));
+    await fetchHttp(fetchFn).post("http://station.test/", "a=b", "text/plain");
+    await fetchHttp(fetchFn).get("http://station.test/");
+    expect(fetchFn.mock.calls.map(([, init]) => init.credentials)).toEqual(["omit", "omit"]);
   });
 });
 

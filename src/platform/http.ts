@@ -1,5 +1,5 @@
-import { Capacitor, CapacitorHttp } from "@capacitor/core";
-import { isNativeApp } from "./device";
+import { CapacitorHttp } from "@capacitor/core";
+import { currentPlatform, isNativeApp } from "./device";
 import { fetchHttp } from "./http_fetch";
 import { nativeHttp } from "./http_native";
 import type { HttpClient } from "./http_reply";
@@ -23,7 +23,7 @@ let onDevice: HttpClient | undefined;
  */
 function client(): HttpClient {
   if (!isNativeApp()) return inBrowser;
-  onDevice ??= nativeHttp(CapacitorHttp, Capacitor.getPlatform() === "ios" ? "ios" : "android");
+  onDevice ??= nativeHttp(CapacitorHttp, currentPlatform() === "ios" ? "ios" : "android");
   return onDevice;
 }
 

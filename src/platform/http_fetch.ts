@@ -46,9 +46,13 @@ export function fetchHttp(fetchFn: Fetch = (url, init) => fetch(url, init)): Htt
   async function request(
     url: string,
     init: RequestInit,
-    { timeoutMs, maxBytes }: HttpRequestOptions = {},
+    { timeoutMs, maxBytes, signal }: HttpRequestOptions = {},
   ): Promise<HttpReply> {
     const controller = new AbortController();
+    // The caller's signal ends the download too, not only the wait for it.
+    const stop = () => controller.abort(signal?.reason);
+    if (signal?.aborted) stop();
+    signal?.addEventListener("abort", stop);
     const timer =
       timeoutMs === undefined
         ? undefined
@@ -57,6 +61,9 @@ export function fetchHttp(fetchFn: Fetch = (url, init) => fetch(url, init)): Htt
       const response = await fetchFn(url, {
         ...init,
         redirect: "manual",
+        // A 401 with a challenge would otherwise have the browser hold the request while it
+        // asks for a password: the app has none to give, and sends no cookies either.
+        credentials: "omit",
         signal: controller.signal,
       });
       // A browser hides a redirect's status behind an "opaqueredirect" reply; other runtimes
@@ -72,6 +79,7 @@ export function fetchHttp(fetchFn: Fetch = (url, init) => fetch(url, init)): Htt
       throw error;
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener("abort", stop);
     }
   }
 

@@ -94,17 +94,25 @@ function replyOf(
 export function nativeHttp(plugin: NativeHttpPlugin, platform: NativePlatform): HttpClient {
   async function request(
     options: HttpOptions,
-    { timeoutMs, maxBytes }: HttpRequestOptions = {},
+    { timeoutMs, maxBytes, signal }: HttpRequestOptions = {},
   ): Promise<HttpReply> {
+    signal?.throwIfAborted();
     const call = plugin.request({
       ...options,
       responseType: "arraybuffer",
       disableRedirects: true,
-      // The plugin has no abort: its own limits end the request on the device in the end.
+      // The plugin's own limits end a silent request on the device in the end; they count the
+      // time between two reads, so a reply that trickles in is read for as long as it lasts.
       ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let onAbort = () => {};
     const late = new Promise<never>((_, reject) => {
+      // The plugin (Android and iOS alike) has no call that stops a request under way: an
+      // aborted one is dropped here and read to its end on the device, on a thread (Android) or
+      // a URL session (iOS) of its own, so it takes no connection from later requests.
+      onAbort = () => reject(signal?.reason);
+      signal?.addEventListener("abort", onAbort);
       if (timeoutMs === undefined) return;
       timer = setTimeout(() => reject(new HttpTimeoutError(timeoutMs)), timeoutMs);
     });
@@ -114,6 +122,7 @@ export function nativeHttp(plugin: NativeHttpPlugin, platform: NativePlatform): 
       return replyOf(platform, response, maxBytes);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener("abort", onAbort);
     }
   }
 

@@ -17,6 +17,12 @@ export interface HttpRequestOptions {
   timeoutMs?: number;
   /** A reply body longer than this many bytes is refused, and read no further where possible. */
   maxBytes?: number;
+  /**
+   * Once this aborts, the request rejects with the signal's reason at once. The browser's
+   * connection is closed; the phone's native plugin has no way to stop a request, which it
+   * then reads to its end unseen.
+   */
+  signal?: AbortSignal;
 }
 
 /** The app's HTTP client. Redirects are never followed. A transport failure rejects. */

@@ -50,7 +50,10 @@ describe("About getAboutData", () => {
     state.setUp();
     expect(state.isLoading).toBe(true);
     await fetch();
-    expect(services.http.get).toHaveBeenCalledWith(state.url, { maxBytes: 256 * 1024 });
+    expect(services.http.get).toHaveBeenCalledWith(state.url, {
+      maxBytes: 256 * 1024,
+      signal: expect.any(AbortSignal),
+    });
     expect(state.url).toMatch(/^http:\/\/.+\/app\/json_data\.php$/);
     expect(state).toMatchObject({
       isLoading: false,
@@ -118,6 +121,20 @@ describe("About getAboutData", () => {
     state.tearDown();
     await fetch().catch(() => {});
     expect(state.isLoading).toBe(true);
+    expect(services.notices.show).not.toHaveBeenCalled();
+  });
+
+  it("aborts its request when the tab is left, and reports nothing", async () => {
+    // The HTTP client rejects an aborted request with the signal's reason.
+    const { state, services, fetch } = aboutWith(new DOMException("left", "AbortError"));
+    state.setUp();
+    const [[, options]] = services.http.get.mock.calls as unknown as [
+      [string, { signal: AbortSignal }],
+    ];
+    expect(options.signal.aborted).toBe(false);
+    state.tearDown();
+    expect(options.signal.aborted).toBe(true);
+    await expect(fetch()).resolves.toBeUndefined();
     expect(services.notices.show).not.toHaveBeenCalled();
   });
 

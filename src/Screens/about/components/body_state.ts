@@ -5,7 +5,7 @@ import { fireAndForget } from "../../../app/unhandled";
 import { fragmentWithinBudget } from "../../../Components/html_sanitizer";
 import { aboutUrl } from "../../../config";
 import { type HttpClient, http, replyText } from "../../../platform/http";
-import { yieldToPage } from "../../../platform/page_load";
+import { afterNextFrame, yieldToPage } from "../../../platform/page_load";
 import { type UrlLauncher, urlLauncher } from "../../../platform/url_launcher";
 import { FAILURE_RED } from "../../../theme";
 
@@ -44,6 +44,8 @@ export class BodyState {
   readonly view = new ObservableValue<AboutView>({ isLoading: true, introHtml: undefined });
   private _mounted = false;
   private _started = false;
+  /** Aborts the fetch when the tab is left: a reply that never ends would hold a connection. */
+  private readonly _left = new AbortController();
 
   constructor(private readonly _services: AboutServices = defaultServices) {}
 
@@ -64,10 +66,18 @@ export class BodyState {
 
   tearDown(): void {
     this._mounted = false;
+    this._left.abort(new DOMException("The About tab was left", "AbortError"));
   }
 
   async getAboutData(): Promise<void> {
-    const reply = await this._services.http.get(this.url, { maxBytes: MAX_ABOUT_BYTES });
+    const reply = await this._services.http
+      .get(this.url, { maxBytes: MAX_ABOUT_BYTES, signal: this._left.signal })
+      .catch((error: unknown) => {
+        // Leaving the tab is no failure.
+        if (this._left.signal.aborted) return null;
+        throw error;
+      });
+    if (reply === null) return;
     if (reply.status === 200) {
       // A reply near the size bound takes milliseconds at each step: a tap in the meantime (on
       // another tab, say) is answered between them, not after them all.
@@ -88,6 +98,10 @@ export class BodyState {
       if (!fragmentWithinBudget(introHtml)) {
         throw new RangeError("The About text has too many elements or is nested too deep");
       }
+      // Cleaning and drawing it come next, after a frame: in the same frame as the check above,
+      // the two would hold it for long.
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      if (!this._mounted) return;
       this.view.value = { isLoading: false, introHtml };
     } else if (reply.status === 500) {
       if (this._mounted) this._services.notices.show(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");

@@ -120,11 +120,25 @@ export interface LoginServices {
 
 const defaultServices: LoginServices = { http, notices, url: shoutOutUrl };
 
+/** The reply record of a 2xx reply other than 200: only a JSON object saying status true. */
+function acceptedOther(text: string): ShoutOutResponseModel | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    const taken = typeof json === "object" && json !== null && !Array.isArray(json);
+    return taken && (json as Record<string, unknown>).status === true
+      ? new ShoutOutResponseModel(true)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Sends one shout-out. The body is built before the request starts, so later changes to the
- * record do not reach it. Resolves with the reply record (status 200) or null (any other status
- * but 500); rejects on a 500, a redirect, a transport failure, no complete reply within 30 s or a
- * reply that cannot be read.
+ * record do not reach it. Resolves with the reply record (status 200, or another 2xx whose JSON
+ * says status true: the station took the message) or null (any other status but 500); rejects
+ * on a 500, a redirect, a transport failure, no complete reply within 30 s or a reply that
+ * cannot be read.
  */
 export function login(
   request: ShoutOutRequestModel,
@@ -145,6 +159,7 @@ export function login(
       }
       return ShoutOutResponseModel.fromJson(json as Record<string, unknown>);
     }
+    if (reply.status > 200 && reply.status < 300) return acceptedOther(text);
     if (reply.status === 500) {
       if (place.mounted) services.notices.show(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");
       throw new ServerErrorFailure();
