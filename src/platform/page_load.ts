@@ -3,9 +3,14 @@
  * with what is on screen.
  */
 export function afterPageDrawn(work: () => void): void {
-  const drawn = () => requestAnimationFrame(() => setTimeout(work, 0));
+  const drawn = () => afterNextFrame(work);
   if (document.readyState === "complete") drawn();
   else window.addEventListener("load", drawn, { once: true });
+}
+
+/** Runs `work` in a task of its own once the next frame has been drawn. */
+export function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /** Fetches the given weights of a font family now, instead of when some text first needs them. */
