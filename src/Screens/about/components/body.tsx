@@ -1,8 +1,8 @@
 import { useObservable } from "../../../app/use_observable";
 import { useScreenState } from "../../../app/use_screen_state";
-import { HtmlView } from "../../../Components/html_view";
 import { Spinner } from "../../../Components/spinner";
 import { VerticalGap } from "../../../Components/vertical_gap";
+import { HtmlView } from "./html_view";
 import "./about.css";
 import { BodyState } from "./body_state";
 

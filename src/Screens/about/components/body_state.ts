@@ -2,12 +2,12 @@ import { debugPrint, debugPrintReply } from "../../../app/debug";
 import { type Notices, notices } from "../../../app/notices";
 import { ObservableValue } from "../../../app/observable";
 import { fireAndForget } from "../../../app/unhandled";
-import { fragmentWithinBudget } from "../../../Components/html_sanitizer";
 import { aboutUrl } from "../../../config";
 import { type HttpClient, http, replyText } from "../../../platform/http";
 import { afterNextFrame, yieldToPage } from "../../../platform/page_load";
 import { type UrlLauncher, urlLauncher } from "../../../platform/url_launcher";
 import { FAILURE_RED } from "../../../theme";
+import { fragmentWithinBudget } from "./fragment_budget";
 
 export const SERVER_ERROR_TEXT = "Internal Server Error";
 /** A description is a few pages of text; a reply past this is refused unread. */

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { debugPrint } from "../app/debug";
-import { afterNextFrame } from "../platform/page_load";
+import { debugPrint } from "../../../app/debug";
+import { afterNextFrame } from "../../../platform/page_load";
 import { openableUrl, REFUSED_HREF, sanitizeInSlices } from "./html_sanitizer";
 import "./html_view.css";
 

@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { HtmlView } from "./html_view";
 
-vi.mock("../app/debug", () => ({ debugPrint: vi.fn() }));
-const { debugPrint } = await import("../app/debug");
+vi.mock("../../../app/debug", () => ({ debugPrint: vi.fn() }));
+const { debugPrint } = await import("../../../app/debug");
 
 describe("HtmlView", () => {
   it("reports a tapped http, https, mailto or tel link and follows none", async () => {
