@@ -1,4 +1,5 @@
 import { getProportionateScreenWidth } from "../size_config";
+import "./form_error.css";
 
 interface FormErrorProps {
   errors: readonly string[];

@@ -1,6 +1,7 @@
 import { notices } from "../app/notices";
 import { useObservable } from "../app/use_observable";
 import { cssColor } from "../theme";
+import "./notice_host.css";
 
 /**
  * Draws the notice on screen above every page. The live region is always in the document, so

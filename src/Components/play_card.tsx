@@ -1,6 +1,7 @@
 import type { MouseEvent } from "react";
 import { getProportionateScreenHeight, getProportionateScreenWidth } from "../size_config";
 import { cssColor } from "../theme";
+import "./play_card.css";
 
 interface PlayCardProps {
   iconAsset: string;

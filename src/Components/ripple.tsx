@@ -1,6 +1,7 @@
 import type { PointerEvent } from "react";
 import { prefersReducedMotion } from "../platform/device";
 import { watchPressEnd } from "../platform/press_end";
+import "./ripple.css";
 
 /**
  * How long a press waits before its ripple shows, as Android's tap timeout in a scrolling list:

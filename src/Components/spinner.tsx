@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { colors, cssColor } from "../theme";
+import "./spinner.css";
 
 interface SpinnerProps {
   /** Outer diameter in logical pixels. */

@@ -1,6 +1,7 @@
 import type { LucideIcon } from "lucide-react";
 import type { CSSProperties } from "react";
 import { cssColor } from "../theme";
+import "./tab_bar.css";
 
 export interface TabItem {
   label: string;

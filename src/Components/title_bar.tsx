@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from "react";
 import { isApplePlatform } from "../platform/device";
 import { systemBars } from "../platform/system_bars";
 import { appBarTheme, cssColor } from "../theme";
+import "./title_bar.css";
 
 interface TitleBarProps {
   title: string;

@@ -1,4 +1,5 @@
 import { getProportionateScreenHeight } from "../size_config";
+import "./vertical_gap.css";
 
 /** Empty room of `height` in the design frame, scaled by the screen's height, in a column. */
 export function VerticalGap({ height }: { height: number }) {

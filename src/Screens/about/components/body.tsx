@@ -25,7 +25,7 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
   }
   return (
     <div className="about-body">
-      <div className="about-scroll">
+      <div className="scrolling-column about-scroll">
         <VerticalGap height={4} />
         <HtmlView html={view.introHtml ?? ""} onLinkTap={(url) => state.onLinkTap(url)} />
       </div>

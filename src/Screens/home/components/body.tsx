@@ -31,7 +31,7 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
     description: BANNER_DESCRIPTIONS[image] ?? "",
   }));
   return (
-    <div className="home-body">
+    <div className="scrolling-column home-body">
       <VerticalGap height={20} />
       <BannerFrame banners={banners} />
       <VerticalGap height={20} />

@@ -12,6 +12,7 @@ import { LiveScreen, liveBody, openLiveTv } from "../../live/live_screen";
 import { ShoutOutScreen, shoutOutBody } from "../../shout_out/shout_out_screen";
 import { HomeScreen } from "../home_screen";
 import { bannerCarousel } from "./banner_frame";
+import "./main_home_screen.css";
 
 const TAB_ITEMS: readonly TabItem[] = [
   { label: "Home", icon: House },

@@ -29,7 +29,7 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
   }, [state]);
   const announcement = useObservable(state.announcement);
   return (
-    <div className="live-body">
+    <div className="scrolling-column live-body">
       <VerticalGap height={10} />
       <div className="live-video-area" ref={videoArea}>
         <LivePlayer manager={state.manager} mountVideo={state.mountVideo} />

@@ -34,7 +34,7 @@ export function Body({ createState }: BodyProps) {
   const { manager } = state;
   const w = getProportionateScreenWidth;
   return (
-    <div className="preview-body">
+    <div className="scrolling-column preview-body">
       <VerticalGap height={40} />
       <img
         className="preview-picture"

@@ -6,7 +6,7 @@ import { ShoutOutForm } from "./shout_out_form";
 /** The Shout Out tab's content: the heading over the form, in one scrolling column. */
 export function Body() {
   return (
-    <div className="shout-out-body">
+    <div className="scrolling-column shout-out-body">
       <h2 className="shout-out-heading" style={{ fontSize: getProportionateScreenWidth(18) }}>
         Send Shout Out Messages
       </h2>
