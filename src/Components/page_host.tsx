@@ -3,6 +3,7 @@ import { pageStack } from "../app/navigator";
 import { isLive, type PageStack } from "../app/page_stack";
 import { useObservable } from "../app/use_observable";
 import { isApplePlatform } from "../platform/device";
+import "./page_host.css";
 
 /** Marks the element that takes the focus when its page is pushed (its heading, say). */
 export const PAGE_FOCUS_ATTRIBUTE = "data-page-focus";
@@ -54,16 +55,32 @@ function useFocusFollowsTop(topKey: number | undefined): void {
     const closed = shownTop.current;
     shownTop.current = topKey;
     if (closed === undefined || closed === topKey || topKey === undefined) return;
-    if (topKey > closed) {
-      const target = document.querySelector(
-        `[data-page-key="${topKey}"] [${PAGE_FOCUS_ATTRIBUTE}]`,
-      );
-      if (target instanceof HTMLElement) target.focus({ preventScroll: true });
-      return;
-    }
+    if (topKey > closed) return focusWhenDrawn(topKey);
     const opener = openers.current.get(closed);
     openers.current.delete(closed);
     // Only a page that went away hands the focus back; a page pushed over it keeps its own.
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
   }, [topKey]);
+}
+
+/**
+ * Gives the focus to the pushed page's marked element, now or once the page draws it (a
+ * station's page draws its content a moment after it is pushed); returns the function that
+ * stops waiting.
+ */
+function focusWhenDrawn(pageKey: number): (() => void) | undefined {
+  const page = document.querySelector(`[data-page-key="${pageKey}"]`);
+  if (!page) return undefined;
+  const focus = () => {
+    const target = page.querySelector(`[${PAGE_FOCUS_ATTRIBUTE}]`);
+    if (!(target instanceof HTMLElement)) return false;
+    target.focus({ preventScroll: true });
+    return true;
+  };
+  if (focus()) return undefined;
+  const watch = new MutationObserver(() => {
+    if (focus()) watch.disconnect();
+  });
+  watch.observe(page, { childList: true, subtree: true });
+  return () => watch.disconnect();
 }

@@ -246,4 +246,27 @@ describe("HtmlAudioPlayer", () => {
     el.play = vi.fn(() => Promise.reject(new DOMException("interrupted", "AbortError")));
     await expect(new HtmlAudioPlayer(el).play()).resolves.toBeUndefined();
   });
+
+  it.each([
+    ["the element's load step sends the request", "loadstart"],
+    ["the source fails before any request", "error"],
+    ["another source is given", "new source"],
+    ["the player is released first", "release"],
+  ])("tells that the stream's request has left once %s", async (_, how) => {
+    const { el, fire } = scriptedElement();
+    const player = new HtmlAudioPlayer(el);
+    player.setUrl("http://radio.example/stream").catch(() => {});
+    let sent = false;
+    void player.requestSent().then(() => {
+      sent = true;
+    });
+    await Promise.resolve();
+    expect(sent).toBe(false);
+    if (how === "release") await player.dispose();
+    else if (how === "new source") player.setUrl("http://radio.example/other").catch(() => {});
+    else fire(how);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sent).toBe(true);
+  });
 });

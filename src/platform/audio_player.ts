@@ -16,6 +16,11 @@ export type Microseconds = number;
 export interface AudioPlayer {
   /** Resolves when the source can play; rejects when it cannot be loaded. */
   setUrl(url: string): Promise<void>;
+  /**
+   * Resolves once the latest source's request has left (the element's load step has run), or
+   * its load has ended before that; never rejects.
+   */
+  requestSent(): Promise<void>;
   /** Sound starts as soon as the source is ready, also when asked while it still loads. */
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -51,6 +56,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _stage: ProcessingState = "idle";
   /** The latest source's load. */
   private _load: SettleOnce | null = null;
+  /** The latest source's request on its way. */
+  private _request = new SettleOnce();
   private _released = false;
   /** Counts the sources given and dropped, to tell a request's source from a later one. */
   private _source = 0;
@@ -63,6 +70,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.bufferedPositionStream.emit(0);
     const el = _element;
     const handlers: Record<string, () => void> = {
+      // The element's load step, which sends the request, has run.
+      loadstart: () => this._request.resolve(),
       canplay: () => {
         // After a wait while paused no `playing` follows, so the data alone ends the buffering.
         if (this._stage === "loading" || (this._stage === "buffering" && el.paused)) {
@@ -130,6 +139,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   setUrl(url: string): Promise<void> {
     if (this._released) return Promise.reject(new Error("The player has been released"));
     this._load?.reject(new Error("Another source was loaded"));
+    this._request.resolve();
+    const request = new SettleOnce();
+    this._request = request;
     this._source++;
     this._stage = "loading";
     const load = new SettleOnce();
@@ -137,7 +149,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
     // The request first: the listeners hear of the new state once it is on its way.
     this._element.src = url;
     this._emitState();
+    // A load that ends first (a failure, another source, a release) ends the wait too.
+    load.promise.then(
+      () => request.resolve(),
+      () => request.resolve(),
+    );
     return load.promise;
+  }
+
+  requestSent(): Promise<void> {
+    return this._request.promise;
   }
 
   async play(): Promise<void> {

@@ -56,6 +56,11 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     });
   }
 
+  /** The scripted source is asked for at once. */
+  requestSent(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async unload() {
     this.requests.push("unload");
     this._finishLoad?.reject(new Error("The source was dropped before it loaded"));

@@ -120,6 +120,11 @@ export class PageManager {
     fireAndForget(this._audioPlayer.play());
   }
 
+  /** Resolves once the stream's request has left (see `AudioPlayer.requestSent`). */
+  requestSent(): Promise<void> {
+    return this._audioPlayer.requestSent();
+  }
+
   pause(): void {
     if (this._disposed || !this._started) return;
     this._stopWanting();

@@ -46,6 +46,7 @@ export class BodyState {
 
   tearDown(): void {
     this._leaveMediaControls?.();
+    this._leaveMediaControls = undefined;
     this._manager?.dispose();
   }
 }
