@@ -46,9 +46,11 @@ beforeEach(() => {
 });
 
 describe("station player Body", () => {
-  it("opens with the spinner at 0 : 0 and writes the stream address to the console", () => {
+  it("opens with the spinner at 0 : 0 and writes the stream address to the console", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     renderBody();
+    // Once the stream's request has left (the scripted one at once).
+    await act(() => Promise.resolve());
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.getByText("0 : 0")).toBeInTheDocument();
     expect(screen.getByRole("img", { name: "Radio Sonavel (AM)" })).toHaveAttribute(
@@ -136,7 +138,9 @@ describe("station player Body", () => {
   it("shows the station in the media controls while open, and takes it out on close", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const view = renderBody();
-    // The controls hear of the station in the tap, while the app is surely in front.
+    // The controls hear of the station as soon as its request has left, within the opening.
+    expect(mediaCalls).toEqual([]);
+    await act(() => Promise.resolve());
     expect(mediaCalls[0]).toBe("open Radio Sonavel (AM)");
     await act(() => player.loaded());
     act(() => player.state(true, "ready"));

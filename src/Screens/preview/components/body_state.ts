@@ -9,6 +9,7 @@ export class BodyState {
   private _manager: PageManager | undefined;
   private _leaveMediaControls: (() => void) | undefined;
   private _started = false;
+  private _gone = false;
 
   constructor(
     readonly streamUrl: string,
@@ -40,11 +41,18 @@ export class BodyState {
     this._started = true;
     const manager = this.manager;
     manager.start();
-    this._leaveMediaControls = showInMediaControls(this._mediaControls, manager, this);
-    debugPrint(this.streamUrl);
+    // The media controls and the console hear of the station as soon as its request has left
+    // (within milliseconds, while the app is surely in front): told in the tap, they would hold
+    // that request back.
+    void manager.requestSent().then(() => {
+      if (this._gone) return;
+      this._leaveMediaControls = showInMediaControls(this._mediaControls, manager, this);
+      debugPrint(this.streamUrl);
+    });
   }
 
   tearDown(): void {
+    this._gone = true;
     this._leaveMediaControls?.();
     this._leaveMediaControls = undefined;
     this._manager?.dispose();
