@@ -231,7 +231,7 @@ it("keeps its one light look when the system asks for dark", async () => {
     const look = await page.evaluate(() => ({
       declared: getComputedStyle(document.documentElement).colorScheme,
       meta: document.querySelector('meta[name="color-scheme"]')?.getAttribute("content"),
-      page: getComputedStyle(document.querySelector(".page") as Element).backgroundColor,
+      page: getComputedStyle(document.querySelector(".page-surface") as Element).backgroundColor,
     }));
     expect(look).toEqual({
       declared: "light only",

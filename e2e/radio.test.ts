@@ -53,7 +53,9 @@ describe.each([
       // The player covers the whole main screen, carousel and tab bar included.
       await expect
         .poll(() =>
-          page.evaluate(() => document.querySelector(".page:last-child")?.getAnimations().length),
+          page.evaluate(
+            () => document.querySelector(".page:last-child .page-surface")?.getAnimations().length,
+          ),
         )
         .toBe(0);
       const covered = await page.evaluate(() =>

@@ -1,4 +1,5 @@
 import { expect, it } from "vitest";
+import { TYPING_WAIT_MS } from "../src/Screens/live/components/body_state";
 import { openApp, swipeCarousel, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
@@ -30,12 +31,13 @@ it("under reduced motion each announcement shows whole, for as long as typing it
     reducedMotion: true,
   });
   try {
-    // The typing starts with the tab, whether or not the channel has opened: it is held back
-    // here.
+    // The typing waits for the channel to open, a second at most: it is held back here.
     lab.station.setFault("tv", { delayMs: 30_000 });
     await page.getByRole("navigation").getByRole("button", { name: "Live Tv" }).click();
     const band = page.locator(".live-announcement");
     await page.locator(".live-body").waitFor();
+    expect(await band.innerText()).toBe("");
+    await page.clock.runFor(TYPING_WAIT_MS);
     await expect.poll(() => band.innerText()).toBe("Watch Us Live !");
     // 15 characters at 100 ms, then the pause of 1 s.
     await page.clock.runFor(2499);

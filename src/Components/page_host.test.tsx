@@ -1,14 +1,17 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PageStack } from "../app/page_stack";
 import { PageHost } from "./page_host";
 
 const pageOf = (name: string) =>
   screen.getByRole("heading", { name, hidden: true }).closest(".page");
+/** The page's entrance has come to its end. */
+const arrive = (name: string) =>
+  fireEvent.animationEnd(pageOf(name)?.querySelector(".page-surface") as Element);
 
 describe("PageHost", () => {
-  it("gives a pushed page reach and the focus in the push itself, the page beneath none", () => {
+  it("gives a pushed page every tap and the focus in the push, and the page beneath none once it has come in", () => {
     const stack = new PageStack<ReactNode>(() => 300);
     stack.push(
       <h1 tabIndex={-1} data-page-focus="">
@@ -23,11 +26,16 @@ describe("PageHost", () => {
         </h1>,
       ),
     );
-    expect(pageOf("Player")).toHaveClass("page-enter-fade-up");
+    expect(pageOf("Player")?.firstElementChild).toHaveClass("page-surface", "page-enter-fade-up");
     expect(pageOf("Player")).not.toHaveAttribute("inert");
+    expect(screen.getByRole("heading", { name: "Player" })).toHaveFocus();
+    // Until then the page's box, over the whole app, takes every tap; the page beneath is
+    // restyled once the new one has come in.
+    expect(pageOf("Main")).not.toHaveAttribute("inert");
+    act(() => void arrive("Player"));
     expect(pageOf("Main")).toHaveAttribute("inert");
     expect(pageOf("Main")).toHaveAttribute("aria-hidden", "true");
-    expect(screen.getByRole("heading", { name: "Player" })).toHaveFocus();
+    expect(pageOf("Player")).not.toHaveAttribute("inert");
   });
 
   it("hands the focus back to the page's opener when it is popped", () => {
@@ -50,12 +58,23 @@ describe("PageHost", () => {
     );
   });
 
-  it("gives reach at once to a page put in place of another, frame or none", () => {
+  it("gives reach at once to a page put in place of another, and none to that one once it has come in", () => {
     const stack = new PageStack<ReactNode>(() => 300);
     stack.push(<h1>Splash</h1>);
     render(<PageHost stack={stack} />);
     act(() => stack.replace(<h1>Main</h1>));
     expect(pageOf("Main")).not.toHaveAttribute("inert");
+    act(() => void arrive("Main"));
     expect(pageOf("Splash")).toHaveAttribute("inert");
+  });
+
+  it("makes the pages beneath inert in the push itself when the listener asked for reduced motion", () => {
+    vi.stubGlobal("matchMedia", () => ({ matches: true }));
+    const stack = new PageStack<ReactNode>(() => 0);
+    stack.push(<h1>Main</h1>);
+    render(<PageHost stack={stack} />);
+    act(() => stack.push(<h1>Player</h1>));
+    expect(pageOf("Main")).toHaveAttribute("inert");
+    vi.unstubAllGlobals();
   });
 });

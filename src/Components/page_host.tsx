@@ -1,5 +1,5 @@
-import { type ReactNode, useLayoutEffect, useRef } from "react";
-import { pageStack } from "../app/navigator";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { pageStack, pageTransitionMs } from "../app/navigator";
 import { isLive, type PageStack } from "../app/page_stack";
 import { useObservable } from "../app/use_observable";
 import { isApplePlatform } from "../platform/device";
@@ -9,28 +9,41 @@ import "./page_host.css";
 export const PAGE_FOCUS_ATTRIBUTE = "data-page-focus";
 
 /**
- * Draws the page stack: every page stays mounted, only the top one is live; the ones beneath
- * are inert and hidden from screen readers from the moment they are covered, keeping their
- * state for when they are shown again. A pushed page takes input from its first frame.
+ * Draws the page stack: every page stays mounted, only the top one is live, keeping the state of
+ * the ones beneath for when they are shown again. A page's box covers the whole app from the
+ * frame it is pushed in, so every tap lands on it from then on; its surface inside comes in
+ * over the others. The pages beneath turn inert and hidden from screen readers once it has come
+ * in: made inert in the push, they would be restyled whole in the very frame that has the new
+ * page's stream to ask for.
  */
 export function PageHost({ stack = pageStack }: { stack?: PageStack<ReactNode> }) {
   const pages = useObservable(stack.pages);
   const top = pages.filter(isLive).at(-1);
+  const topIndex = top ? pages.indexOf(top) : -1;
+  const [arrived, setArrived] = useState<number | undefined>(top?.key);
+  const entering = topIndex > 0 && top?.key !== arrived && pageTransitionMs() > 0;
   useFocusFollowsTop(top?.key);
   const enterClass = isApplePlatform() ? "page-enter-slide" : "page-enter-fade-up";
   return (
     <div className="page-host">
       {pages.map((page, index) => {
-        const reachable = page.key === top?.key;
+        const reachable = page.key === top?.key || entering;
         return (
           <div
             key={page.key}
-            className={`page ${index > 0 ? enterClass : ""}`}
+            className="page"
             data-page-key={page.key}
             inert={!reachable}
             aria-hidden={reachable ? undefined : true}
           >
-            {page.content}
+            <div
+              className={`page-surface ${index > 0 ? enterClass : ""}`}
+              onAnimationEnd={(event) => {
+                if (event.target === event.currentTarget) setArrived(page.key);
+              }}
+            >
+              {page.content}
+            </div>
           </div>
         );
       })}

@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { SizeConfig } from "../../../size_config";
 import { fakeBodyState } from "../../../test_support/fake_live_body_state";
 import { Body } from "./body";
+import { TYPING_WAIT_MS } from "./body_state";
 
 function renderBody() {
   const fake = fakeBodyState();
@@ -26,8 +27,18 @@ describe("Live Tv Body", () => {
     expect(screen.getByRole("progressbar", { name: "Loading live channel" })).toBeInTheDocument();
     const area = container.querySelector(".live-player") as HTMLElement;
     expect(area.style.aspectRatio).toBe(String(16 / 9));
-    act(() => vi.advanceTimersByTime(1500));
+    // The channel has not opened: the typing begins after its wait, at most.
+    act(() => vi.advanceTimersByTime(TYPING_WAIT_MS - 1));
+    expect(band(container).textContent).toBe("");
+    act(() => vi.advanceTimersByTime(1 + 1500));
     expect(band(container)).toHaveTextContent("Watch Us Live !");
+  });
+
+  it("starts typing as soon as the picture moves", async () => {
+    const { player, container } = renderBody();
+    await act(() => player.startPicture());
+    act(() => vi.advanceTimersByTime(100));
+    expect(band(container)).toHaveTextContent("W");
   });
 
   it("watches the video area from its first draw", () => {

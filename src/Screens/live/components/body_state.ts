@@ -11,6 +11,9 @@ import { VisibleFractionWatch } from "../../../platform/visible_fraction";
 import { LivePlaybackManager } from "../model/live_playback";
 import { TYPEWRITER_TIMING, Typewriter } from "./typewriter";
 
+/** The longest the typing waits for the channel to open. */
+export const TYPING_WAIT_MS = 1000;
+
 /** The announcement band's texts, typed out in this order. */
 export const ANNOUNCEMENTS: readonly string[] = [
   "Watch Us Live !",
@@ -38,6 +41,7 @@ export class BodyState {
   readonly announcement = new ObservableValue("");
   private _manager: LivePlaybackManager | undefined;
   private _typewriter: Typewriter | null = null;
+  private _stopWaiting: () => void = () => {};
   private _attached = false;
 
   constructor(private readonly _options: BodyStateOptions = {}) {
@@ -63,13 +67,29 @@ export class BodyState {
     const manager = create(this._source(), this._pageIsCurrent());
     this._manager = manager;
     manager.start();
-    this._typewriter = this._typer();
-    this._typewriter.start();
+    const typewriter = this._typer();
+    this._typewriter = typewriter;
+    // Each letter redraws the band: the typing starts once the picture moves or its start is
+    // given up, so that it does not slow the opening down, and within a second whatever comes.
+    const begin = () => {
+      clearTimeout(limit);
+      stopWaiting();
+      if (this._typewriter === typewriter) typewriter.start();
+    };
+    const limit = setTimeout(begin, TYPING_WAIT_MS);
+    const stopWaiting = manager.opening.addListener(() => {
+      if (!manager.opening.value) begin();
+    });
+    this._stopWaiting = () => {
+      clearTimeout(limit);
+      stopWaiting();
+    };
   }
 
   tearDown(): void {
     if (!this._attached) return;
     this._attached = false;
+    this._stopWaiting();
     this._typewriter?.stop();
     this._typewriter = null;
     this._manager?.release();

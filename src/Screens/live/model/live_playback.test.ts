@@ -39,16 +39,18 @@ describe("LivePlaybackManager", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
 
-  it("is silent until started, then opens the source, keeps the screen awake and allows portrait only", () => {
+  it("is silent until started, opens the source, and once open keeps the screen awake and allows portrait only", async () => {
     const { manager, player, platform } = setUp({ start: false });
     expect(player.calls).toEqual([]);
     expect(platform).toEqual([]);
     manager.start();
     manager.start();
     expect(player.calls).toEqual(["initialize"]);
-    expect(platform).toEqual(["awake", "portrait"]);
     expect(manager.status.value).toBe("initialising");
     expect(manager.aspectRatio.value).toBe(DEFAULT_ASPECT_RATIO);
+    expect(platform).toEqual([]);
+    await player.becomeReady();
+    expect(platform).toEqual(["awake", "portrait"]);
   });
 
   it("released before it was started, opens nothing and never keeps the screen awake", () => {

@@ -100,14 +100,13 @@ export class LivePlaybackManager {
 
   /**
    * Opens the channel and plays it as soon as it is ready, once; until then the manager is
-   * silent. While the player is shown the screen stays awake and, where it can, portrait.
+   * silent. Once it has opened, and while the player is shown, the screen stays awake and,
+   * where it can, portrait.
    */
   start(): void {
     if (this._started || this._released) return;
     this._started = true;
     void this._initialize();
-    this._wakeLock.keepAwake();
-    this._orientation.portrait();
   }
 
   /** Draws the video inside `host`; returns the function that takes it out again. */
@@ -168,6 +167,10 @@ export class LivePlaybackManager {
       return;
     }
     if (this._released || this.status.value === "failed") return;
+    // Asked once the channel has opened: asking the system for these in the tap would hold the
+    // opening's first requests back.
+    this._wakeLock.keepAwake();
+    this._orientation.portrait();
     // Asked to play before the controls are drawn for it: drawing them first would hold the
     // request up. A video hidden while it was opening waits for its automatic resume.
     if (!this._autoPaused && this._isPageCurrent()) this._play();
