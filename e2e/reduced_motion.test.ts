@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { TYPING_WAIT_MS } from "../src/Screens/live/components/body_state";
+import { TYPING_WAIT_MS } from "../src/Screens/live/components/typewriter";
 import { openApp, swipeCarousel, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();

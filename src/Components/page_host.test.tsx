@@ -29,12 +29,12 @@ describe("PageHost", () => {
     expect(pageOf("Player")?.firstElementChild).toHaveClass("page-surface", "page-enter-fade-up");
     expect(pageOf("Player")).not.toHaveAttribute("inert");
     expect(screen.getByRole("heading", { name: "Player" })).toHaveFocus();
-    // Until then the page's box, over the whole app, takes every tap; the page beneath is
-    // restyled once the new one has come in.
+    // Hidden from screen readers at once; until the new page has come in, its box over the
+    // whole app takes every tap, and the page beneath is made inert (restyled) only then.
+    expect(pageOf("Main")).toHaveAttribute("aria-hidden", "true");
     expect(pageOf("Main")).not.toHaveAttribute("inert");
     act(() => void arrive("Player"));
     expect(pageOf("Main")).toHaveAttribute("inert");
-    expect(pageOf("Main")).toHaveAttribute("aria-hidden", "true");
     expect(pageOf("Player")).not.toHaveAttribute("inert");
   });
 

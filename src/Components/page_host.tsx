@@ -12,9 +12,9 @@ export const PAGE_FOCUS_ATTRIBUTE = "data-page-focus";
  * Draws the page stack: every page stays mounted, only the top one is live, keeping the state of
  * the ones beneath for when they are shown again. A page's box covers the whole app from the
  * frame it is pushed in, so every tap lands on it from then on; its surface inside comes in
- * over the others. The pages beneath turn inert and hidden from screen readers once it has come
- * in: made inert in the push, they would be restyled whole in the very frame that has the new
- * page's stream to ask for.
+ * over the others. The pages beneath are hidden from screen readers at once, and turn inert
+ * once it has come in: made inert in the push, they would be restyled whole in the very frame
+ * that has the new page's stream to ask for.
  */
 export function PageHost({ stack = pageStack }: { stack?: PageStack<ReactNode> }) {
   const pages = useObservable(stack.pages);
@@ -27,14 +27,14 @@ export function PageHost({ stack = pageStack }: { stack?: PageStack<ReactNode> }
   return (
     <div className="page-host">
       {pages.map((page, index) => {
-        const reachable = page.key === top?.key || entering;
+        const shown = page.key === top?.key;
         return (
           <div
             key={page.key}
             className="page"
             data-page-key={page.key}
-            inert={!reachable}
-            aria-hidden={reachable ? undefined : true}
+            inert={!shown && !entering}
+            aria-hidden={shown ? undefined : true}
           >
             <div
               className={`page-surface ${index > 0 ? enterClass : ""}`}

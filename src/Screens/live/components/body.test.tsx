@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { SizeConfig } from "../../../size_config";
 import { fakeBodyState } from "../../../test_support/fake_live_body_state";
 import { Body } from "./body";
-import { TYPING_WAIT_MS } from "./body_state";
+import { TYPING_WAIT_MS } from "./typewriter";
 
 function renderBody() {
   const fake = fakeBodyState();

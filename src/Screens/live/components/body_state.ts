@@ -9,10 +9,7 @@ import {
 } from "../../../platform/video_player";
 import { VisibleFractionWatch } from "../../../platform/visible_fraction";
 import { LivePlaybackManager } from "../model/live_playback";
-import { TYPEWRITER_TIMING, Typewriter } from "./typewriter";
-
-/** The longest the typing waits for the channel to open. */
-export const TYPING_WAIT_MS = 1000;
+import { TYPEWRITER_TIMING, TYPING_WAIT_MS, Typewriter } from "./typewriter";
 
 /** The announcement band's texts, typed out in this order. */
 export const ANNOUNCEMENTS: readonly string[] = [

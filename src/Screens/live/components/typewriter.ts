@@ -11,6 +11,9 @@ export interface TypewriterTiming {
 
 export const TYPEWRITER_TIMING: TypewriterTiming = { charMs: 100, pauseMs: 1000, passes: 3 };
 
+/** The longest the typing on the Live Tv tab waits for its channel to open. */
+export const TYPING_WAIT_MS = 1000;
+
 export interface TypewriterFrame {
   text: string;
   /** Elapsed time at which the text changes next; null once the animation has ended. */
