@@ -1,9 +1,9 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { createServer, DEFAULT_LIMITS, sendText } from "./http-util.mjs";
-import { undrainedWatch } from "./radio-stream.mjs";
+import { createServer, DEFAULT_LIMITS, sendText } from "./http_util.mjs";
+import { undrainedWatch } from "./radio_stream.mjs";
 import { startDemoStation } from "./station.mjs";
-import { rawRequest, sleep, until } from "./test-support.mjs";
+import { rawRequest, sleep, until } from "./test_support.mjs";
 
 // Short limits prove the mechanisms; the defaults are checked as values.
 const SHORT = { headersTimeoutMs: 200, closeGraceMs: 100 };
@@ -15,7 +15,7 @@ afterEach(async () => {
   cleanups = [];
 });
 
-/** @param {import("./http-util.mjs").ConnectionLimits} [limits] */
+/** @param {import("./http_util.mjs").ConnectionLimits} [limits] */
 async function serve(limits) {
   const server = createServer((_req, res) => sendText(res, 200, "ok"), limits);
   const port = await server.listen(0, "127.0.0.1");
