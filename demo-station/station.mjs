@@ -2,6 +2,7 @@
 // live TV) on this computer, for `npm start` and for the end-to-end tests.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_STREAM_ID } from "./defaults.mjs";
 import { createFaults } from "./faults.mjs";
 import { createRadioStation } from "./radio_stream.mjs";
 import { createShoutOutLog, shoutOutLine } from "./shout.mjs";
@@ -41,7 +42,7 @@ export async function startDemoStation(options = {}) {
     host = "127.0.0.1",
     ports = {},
     appDir = null,
-    streamId = "sonavel-live",
+    streamId = DEFAULT_STREAM_ID,
     quiet = false,
     now = Date.now,
     mediaDir = MEDIA_DIR,
