@@ -78,6 +78,27 @@ describe("clients that misbehave are cut off", () => {
     await until(() => silent.closed || server.sockets.size === 0, 2000);
   });
 
+  // A stream replies with headers and endless body; a plain reply ends. The bad request comes
+  // on the same connection once the first reply has begun.
+  it.each([
+    ["after a finished reply, it is answered 400", false, true],
+    ["behind a reply under way, it is cut, with no error reply inside that body", true, false],
+  ])("a malformed request on a kept-alive connection: %s", async (_name, streams, answered) => {
+    const server = createServer((_req, res) => {
+      if (!streams) return sendText(res, 200, "ok");
+      res.writeHead(200, { "Content-Type": "audio/mpeg" });
+      res.write("x".repeat(100));
+    }, SHORT);
+    const port = await server.listen(0, "127.0.0.1");
+    cleanups.push(() => server.close());
+    const reader = await client(port, { send: "GET / HTTP/1.1\r\nHost: x\r\n\r\n", reads: true });
+    await until(() => reader.text.includes(streams ? "xxx" : "ok"));
+    reader.socket.write("HELLO THERE\r\n\r\n");
+    await until(() => reader.closed);
+    expect(reader.text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reader.text.includes("HTTP/1.1 400 Bad Request")).toBe(answered);
+  });
+
   it("a client in time is served", async () => {
     const { port } = await serve(SHORT);
     const reader = await client(port, { send: "GET / HTTP/1.1\r\nHost: x\r\n\r\n", reads: true });
