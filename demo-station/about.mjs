@@ -2,7 +2,7 @@
 // screen, as an HTML fragment inside JSON, links and all.
 
 import { replyWithFault } from "./faults.mjs";
-import { JSON_TYPE, methodNotAllowed } from "./http-util.mjs";
+import { JSON_TYPE, methodNotAllowed } from "./http_util.mjs";
 
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 

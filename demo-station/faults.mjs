@@ -1,7 +1,7 @@
 // Switches that make one endpoint misbehave, so tests can show how the app
 // copes with a slow, broken or vanished station. Only reachable through the
 // module API; the command line never exposes them.
-import { CORS_HEADERS, send, waitUnlessClosed } from "./http-util.mjs";
+import { CORS_HEADERS, send, waitUnlessClosed } from "./http_util.mjs";
 
 /**
  * One endpoint's fault; setting another fault on the same endpoint replaces it.

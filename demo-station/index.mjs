@@ -6,10 +6,9 @@
 import { realpathSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_PORTS } from "./defaults.mjs";
 import { MAX_BODY_BYTES } from "./shout.mjs";
 import { startDemoStation } from "./station.mjs";
-
-export const DEFAULTS = { web: 8700, am: 8701, fm: 8702, tv: 8703 };
 
 const USAGE = `usage: node demo-station/index.mjs [--host [ADDR]] [--web-port N] [--am-port N]
        [--fm-port N] [--tv-port N] [--app-dir DIR] [--stream-id ID]
@@ -28,7 +27,7 @@ const PORT_FLAGS = {
  * @returns {import("./station.mjs").StationOptions}
  */
 export function parseArgs(argv) {
-  const ports = { ...DEFAULTS };
+  const ports = { ...DEFAULT_PORTS };
   /** @type {import("./station.mjs").StationOptions} */
   const options = { host: "127.0.0.1", ports };
   for (let i = 0; i < argv.length; i++) {

@@ -1,9 +1,9 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { createServer, DEFAULT_LIMITS, sendText } from "./http-util.mjs";
-import { undrainedWatch } from "./radio-stream.mjs";
+import { createServer, DEFAULT_LIMITS, sendText } from "./http_util.mjs";
+import { undrainedWatch } from "./radio_stream.mjs";
 import { startDemoStation } from "./station.mjs";
-import { rawRequest, sleep, until } from "./test-support.mjs";
+import { rawRequest, sleep, until } from "./test_support.mjs";
 
 // Short limits prove the mechanisms; the defaults are checked as values.
 const SHORT = { headersTimeoutMs: 200, closeGraceMs: 100 };
@@ -15,7 +15,7 @@ afterEach(async () => {
   cleanups = [];
 });
 
-/** @param {import("./http-util.mjs").ConnectionLimits} [limits] */
+/** @param {import("./http_util.mjs").ConnectionLimits} [limits] */
 async function serve(limits) {
   const server = createServer((_req, res) => sendText(res, 200, "ok"), limits);
   const port = await server.listen(0, "127.0.0.1");
@@ -76,6 +76,27 @@ describe("clients that misbehave are cut off", () => {
     await until(() => reader.ended, 2000);
     expect(reader.text).toMatch(/^HTTP\/1\.1 408 /);
     await until(() => silent.closed || server.sockets.size === 0, 2000);
+  });
+
+  // A stream replies with headers and endless body; a plain reply ends. The bad request comes
+  // on the same connection once the first reply has begun.
+  it.each([
+    ["after a finished reply, it is answered 400", false, true],
+    ["behind a reply under way, it is cut, with no error reply inside that body", true, false],
+  ])("a malformed request on a kept-alive connection: %s", async (_name, streams, answered) => {
+    const server = createServer((_req, res) => {
+      if (!streams) return sendText(res, 200, "ok");
+      res.writeHead(200, { "Content-Type": "audio/mpeg" });
+      res.write("x".repeat(100));
+    }, SHORT);
+    const port = await server.listen(0, "127.0.0.1");
+    cleanups.push(() => server.close());
+    const reader = await client(port, { send: "GET / HTTP/1.1\r\nHost: x\r\n\r\n", reads: true });
+    await until(() => reader.text.includes(streams ? "xxx" : "ok"));
+    reader.socket.write("HELLO THERE\r\n\r\n");
+    await until(() => reader.closed);
+    expect(reader.text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reader.text.includes("HTTP/1.1 400 Bad Request")).toBe(answered);
   });
 
   it("a client in time is served", async () => {

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { readFirstFrame } from "./mp3-frame.mjs";
-import { BURST_BYTES } from "./radio-stream.mjs";
+import { readFirstFrame } from "./mp3_frame.mjs";
+import { BURST_BYTES } from "./radio_stream.mjs";
 import { startDemoStation } from "./station.mjs";
-import { openStream, rawRequest, sleep, until } from "./test-support.mjs";
+import { openStream, rawRequest, sleep, until } from "./test_support.mjs";
 
 /** @type {Awaited<ReturnType<typeof startDemoStation>>} */
 let station;

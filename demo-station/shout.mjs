@@ -1,7 +1,7 @@
 // POST /app/shout.php: a listener's shout-out, sent from the app as a form.
 // Replies {"status": true} when all four fields came filled in.
 import { keepsOutcome, replyWithFault } from "./faults.mjs";
-import { JSON_TYPE, methodNotAllowed, sendJson, sendText } from "./http-util.mjs";
+import { JSON_TYPE, methodNotAllowed, sendJson, sendText } from "./http_util.mjs";
 
 /** Shout-outs are a few lines of text; anything bigger is not one. */
 export const MAX_BODY_BYTES = 16 * 1024;

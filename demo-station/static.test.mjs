@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoStation } from "./station.mjs";
-import { rawRequest } from "./test-support.mjs";
+import { rawRequest } from "./test_support.mjs";
 
 /** @type {Awaited<ReturnType<typeof startDemoStation>>} */
 let station;

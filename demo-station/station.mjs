@@ -2,16 +2,17 @@
 // live TV) on this computer, for `npm start` and for the end-to-end tests.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_STREAM_ID } from "./defaults.mjs";
 import { createFaults } from "./faults.mjs";
-import { createRadioStation } from "./radio-stream.mjs";
+import { createRadioStation } from "./radio_stream.mjs";
 import { createShoutOutLog, shoutOutLine } from "./shout.mjs";
-import { createTvServer } from "./tv-server.mjs";
-import { createWebServer } from "./web-server.mjs";
+import { createTvServer } from "./tv_server.mjs";
+import { createWebServer } from "./web_server.mjs";
 
 /** @typedef {import("./faults.mjs").Fault} Fault */
 /** @typedef {import("./faults.mjs").FaultEndpoint} FaultEndpoint */
 /** @typedef {import("./shout.mjs").ShoutOut} ShoutOut */
-/** @typedef {import("./radio-stream.mjs").RadioStats} RadioStats */
+/** @typedef {import("./radio_stream.mjs").RadioStats} RadioStats */
 
 const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
@@ -25,7 +26,7 @@ const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
  * @property {boolean} [quiet] print nothing
  * @property {() => number} [now] clock in ms, for the TV window and timestamps
  * @property {string} [mediaDir] where am.mp3, fm.mp3 and tv/ are
- * @property {import("./http-util.mjs").ConnectionLimits} [limits] per server; tests shorten
+ * @property {import("./http_util.mjs").ConnectionLimits} [limits] per server; tests shorten
  *   them, the defaults are 1000 connections, 10 s for headers and 5 s to close
  */
 
@@ -41,7 +42,7 @@ export async function startDemoStation(options = {}) {
     host = "127.0.0.1",
     ports = {},
     appDir = null,
-    streamId = "sonavel-live",
+    streamId = DEFAULT_STREAM_ID,
     quiet = false,
     now = Date.now,
     mediaDir = MEDIA_DIR,

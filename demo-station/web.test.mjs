@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createShoutOutLog, KEPT_SHOUT_OUTS, quoteForLog } from "./shout.mjs";
 import { startDemoStation } from "./station.mjs";
-import { rawRequest } from "./test-support.mjs";
+import { rawRequest } from "./test_support.mjs";
 
 /** @type {Awaited<ReturnType<typeof startDemoStation>>} */
 let station;

@@ -2,8 +2,8 @@
 // `npm run dev`: Vite's development server for the app, with the demo station beside it on its
 // usual ports (the addresses the app is built with by default). Ctrl+C stops both.
 import { fileURLToPath } from "node:url";
+import { DEFAULT_PORTS, DEFAULT_STREAM_ID } from "../demo-station/defaults.mjs";
 import { prepareLab } from "./ensure.mjs";
-import { DEFAULT_PORTS, DEFAULT_STREAM_ID } from "./station_settings.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 

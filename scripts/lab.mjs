@@ -7,13 +7,14 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_STREAM_ID } from "../demo-station/defaults.mjs";
 import { startDemoStation } from "../demo-station/station.mjs";
 import { launchChromium } from "./launch_chromium.mjs";
-import { DEFAULT_STREAM_ID, demoStationSettings, stationSettings } from "./station_settings.mjs";
+import { demoStationSettings, stationSettings } from "./station_settings.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
-/** @typedef {import("./station_settings.mjs").StationPorts} StationPorts */
+/** @typedef {import("../demo-station/defaults.mjs").StationPorts} StationPorts */
 /** @typedef {Awaited<ReturnType<typeof startDemoStation>>} DemoStation */
 
 /**

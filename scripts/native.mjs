@@ -8,10 +8,10 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_PORTS, DEFAULT_STREAM_ID } from "../demo-station/defaults.mjs";
 import { prepareLab } from "./ensure.mjs";
 import { lanAddress } from "./lan_address.mjs";
 import { cleartextHosts, writeNativeConfig } from "./native_config.mjs";
-import { DEFAULT_PORTS, DEFAULT_STREAM_ID } from "./station_settings.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const onNetwork = process.argv.includes("--host");

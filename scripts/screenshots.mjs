@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { prepareLab } from "./ensure.mjs";
+import { newPhoneContext } from "./phone.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const out = join(root, "docs/screenshots");
@@ -18,12 +19,7 @@ const lab = await startLab("screenshots");
 const settle = (page, ms = 1200) => page.waitForTimeout(ms);
 
 try {
-  const context = await lab.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhoneContext(lab.browser, { deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(lab.appUrl);

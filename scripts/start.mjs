@@ -3,9 +3,9 @@
 // and prints the address to open. `--host` makes it reachable from a phone on the same network.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_PORTS, DEFAULT_STREAM_ID } from "../demo-station/defaults.mjs";
 import { prepareLab } from "./ensure.mjs";
 import { lanAddress } from "./lan_address.mjs";
-import { DEFAULT_PORTS, DEFAULT_STREAM_ID } from "./station_settings.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const onNetwork = process.argv.includes("--host");

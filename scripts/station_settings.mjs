@@ -1,10 +1,7 @@
 // Build-time station addresses. The defaults are the demo station's addresses on this computer.
+import { DEFAULT_PORTS, DEFAULT_STREAM_ID } from "../demo-station/defaults.mjs";
 
-/** @typedef {{ web: number, am: number, fm: number, tv: number }} StationPorts */
-
-/** @type {StationPorts} */
-export const DEFAULT_PORTS = { web: 8700, am: 8701, fm: 8702, tv: 8703 };
-export const DEFAULT_STREAM_ID = "sonavel-live";
+/** @typedef {import("../demo-station/defaults.mjs").StationPorts} StationPorts */
 
 /**
  * The settings that point the app at a demo station on `host`.

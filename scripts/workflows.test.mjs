@@ -3,10 +3,11 @@
 // hold, so that it keeps checking what this machine cannot.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { validateWorkflow } from "@action-validator/core";
 import { describe, expect, it } from "vitest";
 
-const folder = new URL("../.github/workflows/", import.meta.url).pathname;
+const folder = fileURLToPath(new URL("../.github/workflows/", import.meta.url));
 const files = readdirSync(folder).filter((name) => /\.ya?ml$/.test(name));
 const read = (/** @type {string} */ name) => readFileSync(join(folder, name), "utf8");
 

@@ -7,10 +7,10 @@
 // protocol goes through the browser's touch emulation, which holds it back while the page draws
 // a frame: it is late even after a harmless reply (the control row), later than after a refused
 // one, which draws nothing. The pointer's figures carry the target; the touch's are printed.
+import { newPhoneContext } from "../phone.mjs";
 import { median } from "./_stats.mjs";
 
 const MAX_RATIO = 2;
-const PHONE = { width: 375, height: 812 };
 const ABOUT_PATH = "/app/json_data.php";
 
 /** The worst cases: far over the size bound; as deep, and as many elements, as fit under it. */
@@ -55,7 +55,7 @@ function spread(values) {
 
 /** @param {import("./_stats.mjs").BenchLab} lab */
 export async function run({ browser, station, appUrl, rounds }) {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(installProbe);

@@ -2,12 +2,12 @@
 // out: what the page's own HTML and CSS draw, with nothing else in the way.
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { newPhoneContext } from "../phone.mjs";
 import { alternate, report } from "./_stats.mjs";
 
 const MAX_RATIO = 1.2;
 const MIN_ROUNDS = 20;
 const BARE_PAGE = "bench-first-paint-bare.html";
-const PHONE = { width: 375, height: 812 };
 
 /**
  * The built page without its scripts and their preloads.
@@ -25,12 +25,7 @@ export function withoutScripts(html) {
  * @returns {Promise<number>}
  */
 async function firstContentfulPaint(browser, url) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhoneContext(browser, { deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
     await page.goto(url);

@@ -26,14 +26,12 @@
 // window's length) shorten a trial run; the target holds for the defaults.
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { newPhoneContext, PRESS_MS } from "../phone.mjs";
 import { alternate, report } from "./_stats.mjs";
 
 const MAX_RATIO = 1.5;
 const STATION = "Radio Sonavel (AM)";
 const BARE_PAGE = "bench-listening-bare.html";
-const PHONE = { width: 375, height: 812 };
-/** A finger rests on the screen for a moment before it lifts. */
-const PRESS_MS = 80;
 /** After the first `playing`, before a window starts: the start of playback is not counted. */
 const SETTLE_MS = 2000;
 /** The figures are given per this many seconds of listening. */
@@ -74,12 +72,7 @@ function barePage(streamUrl) {
  * @param {import("playwright-core").Browser} browser @param {string} url
  */
 async function openPage(browser, url) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhoneContext(browser, { deviceScaleFactor: 2 });
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send("Performance.enable");

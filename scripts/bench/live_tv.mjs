@@ -9,19 +9,15 @@
 // compared with that, for the record.
 import { readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { CPU_SLOWDOWN, LATE_FIRST_BYTE_MS, newPhoneContext, PRESS_MS } from "../phone.mjs";
 import { alternate, report } from "./_stats.mjs";
 
 const LATE_MAX_RATIO = 1.1;
 const SLOW_MAX_RATIO = 1.15;
-const LATE_FIRST_BYTE_MS = 150;
-const CPU_SLOWDOWN = 4;
-/** A finger rests on the screen for a moment before it lifts: the click comes at the lift. */
-const PRESS_MS = 80;
 /** hls.js works on a 100 ms tick, so single rounds jump by that much: more rounds, steadier medians. */
 const MIN_ROUNDS = 20;
 const HLS_PAGE = "bench-live-tv-hls.html";
 const NATIVE_PAGE = "bench-live-tv-native.html";
-const PHONE = { width: 375, height: 812 };
 
 /**
  * @typedef {{ tap: number | null, playing: number | null }} Marks
@@ -107,7 +103,7 @@ async function untilIdle(page) {
  * @returns {Promise<number>}
  */
 async function timeRound(browser, url, openTarget, cpuSlowdown) {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     if (cpuSlowdown !== 1) {

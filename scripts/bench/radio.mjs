@@ -6,6 +6,7 @@
 // timed from the click's own time stamp. Also prints, for the record, the click to the moment
 // the stream's address is handed to the audio element, the click to the element's load step
 // (which sends the request), and the click to the first frame that draws the player page.
+import { CPU_SLOWDOWN, LATE_FIRST_BYTE_MS, newPhoneContext, PRESS_MS } from "../phone.mjs";
 import { alternate, report, spread } from "./_stats.mjs";
 
 /**
@@ -19,11 +20,7 @@ import { alternate, report, spread } from "./_stats.mjs";
 
 const LATE_MAX_RATIO = 1.05;
 const SLOW_MAX_RATIO = 1.05;
-const LATE_FIRST_BYTE_MS = 150;
-const CPU_SLOWDOWN = 4;
 const MIN_ROUNDS = 20;
-/** A finger rests on the screen for a moment before it lifts: the click comes at the lift. */
-const PRESS_MS = 80;
 const STATION = "Radio Sonavel (AM)";
 
 // Runs before any page script. The audio element may never be in the document, so `playing` is
@@ -139,11 +136,8 @@ async function streamClosed(stats) {
 export async function run({ browser, station, appUrl, rounds: asked }) {
   const rounds = Math.max(asked, MIN_ROUNDS);
   const stats = station.radio.am;
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+  const context = await newPhoneContext(browser, {
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
     reducedMotion: process.env.BENCH_REDUCED ? "reduce" : "no-preference",
   });
   try {

@@ -4,9 +4,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { newPhoneContext } from "../phone.mjs";
 
 const MAX_START_KB = 100;
-const PHONE = { width: 375, height: 812 };
 
 const kB = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
@@ -62,7 +62,7 @@ function print(title, files) {
  * @param {import("playwright-core").Browser} browser @param {string} appUrl
  */
 async function fetchedDuringSplash(browser, appUrl) {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     /** @type {string[]} */

@@ -3,7 +3,7 @@
 import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
-import { CORS_HEADERS, methodNotAllowed, notFound } from "./http-util.mjs";
+import { CORS_HEADERS, methodNotAllowed, notFound } from "./http_util.mjs";
 
 /** @type {Record<string, string>} */
 export const MIME_TYPES = {

@@ -12,8 +12,8 @@ import {
   pathOf,
   sendText,
   waitUnlessClosed,
-} from "./http-util.mjs";
-import { readFirstFrame } from "./mp3-frame.mjs";
+} from "./http_util.mjs";
+import { readFirstFrame } from "./mp3_frame.mjs";
 
 export const BURST_BYTES = 64 * 1024;
 const TICK_MS = 100;
@@ -63,7 +63,7 @@ async function waitWhileSilent(res, isSilent) {
  * @param {string} options.file the MP3 recording to loop
  * @param {"am" | "fm"} options.name which fault switch applies
  * @param {import("./faults.mjs").Faults} options.faults
- * @param {import("./http-util.mjs").ConnectionLimits} [options.limits]
+ * @param {import("./http_util.mjs").ConnectionLimits} [options.limits]
  */
 export function createRadioStation({ file, name, faults, limits }) {
   const stalledCutMs = limits?.stalledCutMs ?? DEFAULT_LIMITS.stalledCutMs;

@@ -3,7 +3,7 @@
 // down and brought back to show how the app rides out an outage.
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { firstSequenceAt, isServable, renderPlaylist } from "./hls-playlist.mjs";
+import { firstSequenceAt, isServable, renderPlaylist } from "./hls_playlist.mjs";
 import {
   answerPreflight,
   createServer,
@@ -13,7 +13,7 @@ import {
   send,
   sendText,
   waitUnlessClosed,
-} from "./http-util.mjs";
+} from "./http_util.mjs";
 
 /**
  * @param {object} options
@@ -21,11 +21,11 @@ import {
  * @param {string} options.streamId
  * @param {import("./faults.mjs").Faults} options.faults
  * @param {() => number} options.now
- * @param {import("./http-util.mjs").ConnectionLimits} [options.limits]
+ * @param {import("./http_util.mjs").ConnectionLimits} [options.limits]
  */
 export function createTvServer({ tvDir, streamId, faults, now, limits }) {
   const manifest = JSON.parse(readFileSync(path.join(tvDir, "segments.json"), "utf8"));
-  /** @type {import("./hls-playlist.mjs").Segment[]} */
+  /** @type {import("./hls_playlist.mjs").Segment[]} */
   const segments = manifest.segments;
   const bodies = segments.map((s) => readFileSync(path.join(tvDir, path.basename(s.file))));
   const startedAt = now();

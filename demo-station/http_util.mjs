@@ -166,11 +166,14 @@ export function createServer(handler, limits = {}) {
     // Node looks for late headers only this often (30 s unless told).
     connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeoutMs / 10)),
   };
-  /** When each connection came, and whether it has sent a request yet. */
-  /** @type {WeakMap<import("node:net").Socket, number>} */
+  /** When each connection came. @type {WeakMap<import("node:net").Socket, number>} */
   const arrived = new WeakMap();
-  /** @type {WeakSet<import("node:net").Socket>} */
-  const asked = new WeakSet();
+  /**
+   * The responses of each connection that has sent a request, those not yet finished; an error
+   * reply must not be written into the middle of one.
+   * @type {WeakMap<import("node:net").Socket, Set<http.ServerResponse>>}
+   */
+  const replies = new WeakMap();
   /**
    * A connection that holds a place without use: no request after `idleAfterMs`, or a client
    * that has stopped reading what it asked for.
@@ -178,9 +181,14 @@ export function createServer(handler, limits = {}) {
    */
   const isIdle = (socket, now) =>
     socket.writableNeedDrain ||
-    (!asked.has(socket) && now - (arrived.get(socket) ?? now) >= idleAfterMs);
+    (!replies.has(socket) && now - (arrived.get(socket) ?? now) >= idleAfterMs);
   const server = http.createServer(options, (req, res) => {
-    asked.add(req.socket);
+    const open = replies.get(req.socket) ?? new Set();
+    replies.set(req.socket, open);
+    open.add(res);
+    const done = () => open.delete(res);
+    res.once("finish", done);
+    res.once("close", done);
     // A client that hangs up mid-request must not surface as an unhandled error.
     req.on("error", () => {});
     res.on("error", () => {});
@@ -213,9 +221,10 @@ export function createServer(handler, limits = {}) {
   });
   server.on("clientError", (err, socket) => {
     const code = /** @type {{ code?: string }} */ (err).code;
-    // A reply already under way cannot be followed by an error reply.
-    const busy = /** @type {{ _httpMessage?: { headersSent?: boolean } }} */ (socket)._httpMessage;
-    if (code === "ECONNRESET" || !socket.writable || busy?.headersSent) {
+    // A reply already under way (a stream, with a bad request pipelined behind it) cannot be
+    // followed by an error reply: the client would read it as part of the body.
+    const underWay = [...(replies.get(/** @type {import("node:net").Socket} */ (socket)) ?? [])];
+    if (code === "ECONNRESET" || !socket.writable || underWay.some((res) => res.headersSent)) {
       socket.destroy();
       return;
     }

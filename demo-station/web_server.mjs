@@ -1,10 +1,10 @@
 // The station's web server: the app's two PHP-style endpoints, the studio
 // pages and, when given a build folder, the web app itself at "/".
 import { handleAbout } from "./about.mjs";
-import { answerPreflight, createServer, notFound, pathOf } from "./http-util.mjs";
+import { answerPreflight, createServer, notFound, pathOf } from "./http_util.mjs";
 import { handleShout, listShoutOuts } from "./shout.mjs";
-import { createStaticFiles } from "./static-files.mjs";
-import { handleStudioPage, STUDIO_PAGES } from "./studio-pages.mjs";
+import { createStaticFiles } from "./static_files.mjs";
+import { handleStudioPage, STUDIO_PAGES } from "./studio_pages.mjs";
 
 /**
  * @typedef {object} WebContext
@@ -13,7 +13,7 @@ import { handleStudioPage, STUDIO_PAGES } from "./studio-pages.mjs";
  * @property {() => number} now
  * @property {(entry: import("./shout.mjs").ShoutOut) => void} [onShout]
  * @property {string | null} [appDir]
- * @property {import("./http-util.mjs").ConnectionLimits} [limits]
+ * @property {import("./http_util.mjs").ConnectionLimits} [limits]
  */
 
 /**

@@ -1,6 +1,6 @@
 // The two small web pages the About text links to: the programme schedule and
 // how to reach the studio. Plain HTML that reads well in the phone's browser.
-import { HTML_TYPE, methodNotAllowed, send } from "./http-util.mjs";
+import { HTML_TYPE, methodNotAllowed, send } from "./http_util.mjs";
 
 /** @param {string} title @param {string} content */
 function page(title, content) {
