@@ -4,7 +4,7 @@ import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import { prefersReducedMotion } from "../../../platform/device";
 import { documentVisibility } from "../../../platform/page_visibility";
-import { type BannerCarouselProps, CAROUSEL_HEIGHT } from "./banner_frame";
+import { type BannerCarouselProps, CAROUSEL_HEIGHT } from "./banner";
 import { CarouselTimer } from "./carousel_timer";
 
 /** One page is 0.8 of the carousel's width, so the neighbours' edges show on both sides. */
