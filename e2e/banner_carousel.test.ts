@@ -52,20 +52,117 @@ describe("the banner carousel", () => {
     }
   });
 
-  it("rests while touched: the next turn comes 9 s after the last touch", async () => {
-    const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
+  const focused = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+  /** Moves the focus by Tab until it is on the control named `name`. */
+  const tabTo = async (page: Page, name: string) => {
+    for (let step = 0; step < 20; step++) {
+      if ((await focused(page)) === name) return;
+      await page.keyboard.press("Tab");
+    }
+    throw new Error(`Tab never reached "${name}"`);
+  };
+
+  // Which page is active after the first touch, after the second, and after each of the two
+  // turns that follow.
+  const touches: [string, (page: Page) => Promise<void>, string[]][] = [
+    [
+      "a finger on it",
+      (page) => page.locator(".banner-carousel").tap(),
+      ["1 of 5", "1 of 5", "2 of 5", "3 of 5"],
+    ],
+    [
+      "a press of its Next button",
+      async (page) => {
+        await tabTo(page, "Next banner");
+        await page.keyboard.press("Enter");
+      },
+      ["2 of 5", "3 of 5", "4 of 5", "5 of 5"],
+    ],
+  ];
+
+  it.each(touches)(
+    "rests after %s: the next turn comes 9 s after the last touch",
+    async (_, touch, [afterFirst, afterSecond, firstTurn, secondTurn]) => {
+      const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
+      try {
+        await page.clock.runFor(2000);
+        await touch(page);
+        await settledOn(page, afterFirst);
+        await page.clock.runFor(3000);
+        await touch(page);
+        await settledOn(page, afterSecond);
+        await page.clock.runFor(8999);
+        expect(await activePage(page)).toBe(afterSecond);
+        await page.clock.runFor(1);
+        await settledOn(page, firstTurn);
+        await page.clock.runFor(4000);
+        await settledOn(page, secondTurn);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it("under reduced motion shows every banner to the keyboard, by buttons a finger never sees", async () => {
+    const { context, page } = await openApp(lab.browser, lab.station, { reducedMotion: true });
     try {
       const carousel = page.locator(".banner-carousel");
-      await page.clock.runFor(2000);
+      const previous = page.getByRole("button", { name: "Previous banner" });
+      const next = page.getByRole("button", { name: "Next banner" });
+      const turnButtons = page.locator(".banner-turn");
+      const look = () => carousel.screenshot({ animations: "disabled" });
+      /**
+       * Whether the carousel looks the same with its buttons taken out (while the focus is
+       * elsewhere: taking them out would take it from them).
+       */
+      const buttonsDrawNothing = async () => {
+        const drawn = await look();
+        await turnButtons.evaluateAll((els) => {
+          for (const el of els) (el as HTMLElement).style.display = "none";
+        });
+        const without = await look();
+        await turnButtons.evaluateAll((els) => {
+          for (const el of els) (el as HTMLElement).style.display = "";
+        });
+        return drawn.equals(without);
+      };
+      /** What a finger put down on the button lands on. */
+      const underFinger = async (button: typeof next) => {
+        const box = await button.boundingBox();
+        if (!box) throw new Error("button not laid out");
+        return page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.className,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+      };
+
+      // For a finger the buttons are not there: they draw nothing, and a tap on their place
+      // falls on the picture below.
+      expect(await buttonsDrawNothing()).toBe(true);
+      const untouched = await look();
       await carousel.tap();
-      await page.clock.runFor(3000);
-      await carousel.tap();
-      await page.clock.runFor(8999);
-      expect(await activePage(page)).toBe("1 of 5");
-      await page.clock.runFor(1);
-      await settledOn(page, "2 of 5");
-      await page.clock.runFor(4000);
-      await settledOn(page, "3 of 5");
+      expect((await look()).equals(untouched)).toBe(true);
+      expect(await underFinger(previous)).toBe("banner-picture");
+      expect(await underFinger(next)).toBe("banner-picture");
+
+      await tabTo(page, "Previous banner");
+      expect((await look()).equals(untouched)).toBe(false);
+      await page.keyboard.press("Tab");
+      expect(await focused(page)).toBe("Next banner");
+      for (const shown of ["2 of 5", "3 of 5", "4 of 5", "5 of 5", "1 of 5"]) {
+        await page.keyboard.press("Enter");
+        await settledOn(page, shown);
+      }
+      await page.keyboard.press("Shift+Tab");
+      expect(await focused(page)).toBe("Previous banner");
+      for (const shown of ["5 of 5", "4 of 5"]) {
+        await page.keyboard.press("Space");
+        await settledOn(page, shown);
+      }
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Tab");
+      expect(await buttonsDrawNothing()).toBe(true);
     } finally {
       await context.close();
     }

@@ -39,7 +39,17 @@ function expectRings(controls: FocusedControl[], names: string[]) {
 
 describe("focus rings", () => {
   const screens: [string, (page: Page) => Promise<void>, string[]][] = [
-    ["Home", async () => {}, ['"Radio Sonavel (AM)"', '"Play Oakhurst FM"', '"About"']],
+    [
+      "Home",
+      async () => {},
+      [
+        '"Previous banner"',
+        '"Next banner"',
+        '"Radio Sonavel (AM)"',
+        '"Play Oakhurst FM"',
+        '"About"',
+      ],
+    ],
     [
       "the station player",
       async (page) => {

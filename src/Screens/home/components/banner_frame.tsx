@@ -1,22 +1,8 @@
 import { useState } from "react";
 import { pageStack } from "../../../app/navigator";
 import { OnDemand, OnDemandView } from "../../../app/on_demand";
-import { coverOfTopPage, type PageCover } from "../../../app/page_cover";
-
-/** Height of the carousel in logical pixels, the same on every screen. */
-export const CAROUSEL_HEIGHT = 180;
-
-export interface Banner {
-  image: string;
-  /** What the picture shows, for those who cannot see it. */
-  description: string;
-}
-
-export interface BannerCarouselProps {
-  banners: readonly Banner[];
-  /** Whether a page lies over the carousel's own: it does not turn unseen. */
-  cover: PageCover;
-}
+import { coverOfTopPage } from "../../../app/page_cover";
+import { type Banner, type BannerCarouselProps, CAROUSEL_HEIGHT } from "./banner";
 
 /**
  * The carousel library is most of the Home tab's code, and nothing at start draws it: it is
