@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, PHONE, setDocumentHidden, swipeCarousel, withStationAndBrowser } from "./harness";
+import { PHONE, setDocumentHidden, swipeCarousel, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
 
@@ -23,7 +23,7 @@ describe("the banner carousel", () => {
   };
 
   it("starts on picture one between five and two, and turns every 4 s, endlessly", async () => {
-    const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
+    const { context, page } = await lab.openApp({ pausedClock: true });
     try {
       await settledOn(page, "1 of 5");
       const carousel = await page.locator(".banner-carousel").boundingBox();
@@ -53,7 +53,7 @@ describe("the banner carousel", () => {
   });
 
   it("rests while touched: the next turn comes 9 s after the last touch", async () => {
-    const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
+    const { context, page } = await lab.openApp({ pausedClock: true });
     try {
       const carousel = page.locator(".banner-carousel");
       await page.clock.runFor(2000);
@@ -72,7 +72,7 @@ describe("the banner carousel", () => {
   });
 
   it("swipes back from picture one to picture five, and starts again on one after another tab", async () => {
-    const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
+    const { context, page } = await lab.openApp({ pausedClock: true });
     try {
       await swipeCarousel(page, "right");
       await settledOn(page, "5 of 5");
@@ -86,7 +86,7 @@ describe("the banner carousel", () => {
     }
   });
   it("rests under the station's page and while the app is hidden, and turns 4 s after each", async () => {
-    const { context, page } = await openApp(lab.browser, lab.station, { pausedClock: true });
+    const { context, page } = await lab.openApp({ pausedClock: true });
     try {
       const wrapper = page.locator(".banner-carousel .swiper-wrapper");
       const place = () => wrapper.evaluate((el) => getComputedStyle(el).transform);

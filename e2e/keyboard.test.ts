@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type FocusedControl, tabThrough } from "./focus_ring";
-import { type OpenedApp, openApp, withStationAndBrowser } from "./harness";
+import { type OpenedApp, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
 
@@ -10,7 +10,7 @@ const tab = (page: Page, name: string) =>
   page.getByRole("navigation").getByRole("button", { name });
 
 async function withApp(test: (app: OpenedApp) => Promise<void>) {
-  const app = await openApp(lab.browser, lab.station);
+  const app = await lab.openApp();
   try {
     // The caret blinks: hidden, so that two shots of a text field differ by its ring alone. (A
     // constructed style sheet, since the app's content policy refuses inline style elements.)
@@ -173,7 +173,7 @@ describe.each([
   }
 
   it("only the player can be reached, and Escape leaves", async () => {
-    const app = await openApp(lab.browser, lab.station, { initScript });
+    const app = await lab.openApp({ initScript });
     const { page } = app;
     try {
       await tab(page, "Live Tv").click();
