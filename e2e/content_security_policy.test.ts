@@ -154,10 +154,8 @@ describe("loads from a host other than the station's", () => {
       await page.getByRole("heading", { name: "Probe" }).waitFor();
       expect(await page.locator(".html-view").innerHTML()).not.toContain(at(""));
 
-      const attempts = await page.evaluate(async (base) => {
-        const tried: string[] = [];
-        const attempt = async (name: string, load: () => unknown) => {
-          tried.push(name);
+      await page.evaluate(async (base) => {
+        const attempt = async (_what: string, load: () => unknown) => {
           try {
             await load();
           } catch {
@@ -218,9 +216,7 @@ describe("loads from a host other than the station's", () => {
           new Worker(URL.createObjectURL(new Blob([code], { type: "text/javascript" })));
         });
         await new Promise((resolve) => setTimeout(resolve, 1000));
-        return tried.length;
       }, at(""));
-      expect(attempts).toBe(16);
       expect(probe.paths).toEqual([]);
       expect(probe.connections).toBe(0);
 
@@ -233,8 +229,28 @@ describe("loads from a host other than the station's", () => {
         return new Promise((resolve) => setTimeout(resolve, 1000));
       }, at(""));
       expect(probe.paths).toEqual([]);
-      // The policy, not luck: the page heard of the refusals.
-      expect((await violations(page)).length).toBeGreaterThan(5);
+      // The policy, not luck: the page heard of a refusal for each kind of load.
+      const host = new URL(at("")).host;
+      const refused = (await violations(page)).map((line) => line.replaceAll(host, "probe"));
+      expect(refused).toEqual(
+        expect.arrayContaining([
+          "connect-src http://probe/fetch",
+          "connect-src http://probe/xhr",
+          "connect-src http://probe/beacon",
+          "connect-src http://probe/events",
+          "connect-src ws://probe/",
+          "img-src http://probe/image",
+          "img-src http://probe/about-image",
+          "img-src http://probe/about-style",
+          "script-src-elem http://probe/script.js",
+          "style-src-elem http://probe/sheet.css",
+          "style-src-elem inline",
+          "font-src http://probe/font.woff2",
+          "media-src http://probe/audio.mp3",
+          "default-src http://probe/prefetch",
+          "frame-src http://probe",
+        ]),
+      );
     });
   });
 });

@@ -232,6 +232,6 @@ export const NO_FULLSCREEN_API = `
   Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });
 `;
 
-/** The lines the app reported as failures nobody waited for. */
+/** The failures nobody waited for, as the app reported them on the console, without their stack. */
 export const uncaught = (consoleLines: string[]) =>
-  consoleLines.filter((line) => line.startsWith("Uncaught"));
+  consoleLines.filter((line) => line.startsWith("Uncaught")).map((line) => line.split("\n")[0]);

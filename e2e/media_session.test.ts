@@ -56,11 +56,11 @@ describe("the media session", () => {
     await pressMediaAction(page, "pause");
     await button(page, "Play").waitFor();
     await expect.poll(async () => (await mediaSessionShown(page)).playbackState).toBe("paused");
-    const pausedAt = await positionText(page);
     // The sound has stopped: the element is paused, its time stands still.
-    expect(
-      await page.evaluate(() => document.querySelector(".preview-position")?.textContent),
-    ).toBe(pausedAt);
+    expect(await elementPaused(page)).toBe(true);
+    const pausedAt = await positionText(page);
+    await page.waitForTimeout(1500);
+    expect(await positionText(page)).toBe(pausedAt);
 
     await pressMediaAction(page, "play");
     await button(page, "Pause").waitFor({ timeout: 10_000 });

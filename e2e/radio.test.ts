@@ -7,6 +7,7 @@ import {
   SMALL_PHONE,
   secondsPlayed,
   tab,
+  uncaught,
   watchConnectionEvents,
   withStationAndBrowser,
 } from "./harness";
@@ -132,12 +133,14 @@ describe("the station player", () => {
     expect((await connections(page)).sources.length).toBeGreaterThan(5);
     expect(await page.getByRole("progressbar", { name: "Loading" }).count()).toBe(1);
     expect(await positionText(page)).toBe("0 : 0");
-    expect(consoleLines.some((line) => line.startsWith("Uncaught (in promise)"))).toBe(false);
+    expect(uncaught(consoleLines)).toEqual([]);
 
     await runThroughFailures(page, 30_000);
     await button(page, "Play").waitFor();
     expect(await positionText(page)).toBe("0 : 0");
-    expect(consoleLines.some((line) => line.startsWith("Uncaught (in promise)"))).toBe(true);
+    expect(uncaught(consoleLines)).toEqual([
+      expect.stringContaining(`(in promise) Error: Cannot load ${lab.station.urls.fm}: `),
+    ]);
     expect(await page.getByRole("status").textContent()).toBe("");
     expect(pageErrors).toEqual([]);
     await button(page, "Back").tap();

@@ -4,6 +4,7 @@ import {
   button,
   handledConnectionEvents,
   secondsPlayed,
+  uncaught,
   watchConnectionEvents,
   withStationAndBrowser,
 } from "./harness";
@@ -166,7 +167,10 @@ describe("a station that refuses every connection", () => {
     expect(await loading(page).count()).toBe(1);
     await page.clock.runFor(1);
     await button(page, "Play").waitFor();
-    expect(consoleLines.some((line) => line.startsWith("Uncaught (in promise)"))).toBe(true);
+    const gaveUp = [
+      expect.stringContaining(`(in promise) Error: Cannot load ${lab.station.urls.am}: `),
+    ];
+    expect(uncaught(consoleLines)).toEqual(gaveUp);
     await page.clock.runFor(120_000);
     expect((await connections(page)).sources).toHaveLength(attempts);
 
@@ -182,6 +186,7 @@ describe("a station that refuses every connection", () => {
     expect(stats.totalConnections()).toBe(atClose);
     expect(stats.openConnections()).toBe(0);
     expect(stats.peakConnections()).toBeLessThanOrEqual(1);
-    expect(consoleLines.filter((line) => line.startsWith("Uncaught"))).toHaveLength(1);
+    // The run closed by Back ended without a report.
+    expect(uncaught(consoleLines)).toEqual(gaveUp);
   });
 });

@@ -285,8 +285,11 @@ describe("shout-outs", () => {
         expect(await page.locator("[aria-invalid]").count()).toBe(0);
         expect(await page.locator(".form-error-row").count()).toBe(0);
         const copies = lab.station.shoutOuts.length - before;
-        if (Array.isArray(row.recorded)) expect(row.recorded).toContain(copies);
-        else expect(copies).toBe(row.recorded);
+        const [least, most] = Array.isArray(row.recorded)
+          ? row.recorded
+          : [row.recorded, row.recorded];
+        expect(copies).toBeGreaterThanOrEqual(least);
+        expect(copies).toBeLessThanOrEqual(most);
         expect(followed).toEqual([]);
         await context.setOffline(false);
       });
