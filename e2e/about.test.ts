@@ -1,11 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Fault } from "../demo-station/station.mjs";
 import { type OpenedApp, sendShoutOut, tab, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
-
-afterEach(() => lab.station.clearFaults());
 
 const ABOUT_PATH = "/app/json_data.php";
 const spinner = (page: Page) => page.getByRole("progressbar");

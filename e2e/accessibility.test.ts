@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { type ContrastException, countsByRule, scanPage } from "./axe_scan";
 import {
   button,
@@ -13,8 +13,6 @@ import {
 } from "./harness";
 
 const lab = withStationAndBrowser();
-
-afterEach(() => lab.station.clearFaults());
 
 /**
  * Text in the broadcaster's own colours, on the broadcaster's own colours: their contrast is part

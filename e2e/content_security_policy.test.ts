@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   button,
   type OpenedApp,
@@ -16,8 +16,6 @@ beforeAll(async () => {
   probe = await startProbe();
 });
 afterAll(() => probe.close());
-afterEach(() => lab.station.clearFaults());
-
 // Every load the policy refuses, as the page itself hears of it.
 const RECORD_VIOLATIONS = `
   window.__violations = [];

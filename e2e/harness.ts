@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, inject, onTestFinished } from "vitest";
+import { afterAll, afterEach, beforeAll, inject, onTestFinished } from "vitest";
 import { type DemoStation, startLabStation } from "../scripts/lab.mjs";
 import { launchChromium } from "../scripts/launch_chromium.mjs";
 
@@ -19,13 +19,21 @@ export interface Lab {
   newPhonePage(screen?: PhoneScreen): Promise<PhonePage>;
 }
 
-/** One demo station and one Chromium for a test file, started before its tests, stopped after. */
+/**
+ * One demo station and one Chromium for a test file, started before its tests, stopped after.
+ * Each test finds the station as it started: the faults a test sets are cleared when it ends, and
+ * a TV server it stopped is started again.
+ */
 export function withStationAndBrowser(): Lab {
   let station: DemoStation | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     station = await startStation();
     browser = await launchChromium();
+  });
+  afterEach(async () => {
+    station?.clearFaults();
+    await station?.tv.start();
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   button,
   type OpenAppOptions,
@@ -26,11 +26,6 @@ const PATHS = [
 ];
 
 const lab = withStationAndBrowser();
-
-afterEach(async () => {
-  lab.station.clearFaults();
-  await lab.station.tv.start();
-});
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,10 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { button, tab, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
-
-afterEach(() => lab.station.clearFaults());
 
 /** A normal mobile network: each stream's first byte comes this late. */
 const FIRST_BYTE_MS = 300;

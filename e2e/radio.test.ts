@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   button,
   handledConnectionEvents,
@@ -14,8 +14,6 @@ import {
 import { connections, MEDIA_PROBE, runThroughFailures } from "./media_probe";
 
 const lab = withStationAndBrowser();
-
-afterEach(() => lab.station.clearFaults());
 
 describe.each([
   {

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   button,
   handledConnectionEvents,
@@ -18,8 +18,6 @@ import {
 } from "./media_probe";
 
 const lab = withStationAndBrowser();
-
-afterEach(() => lab.station.clearFaults());
 
 const loading = (page: Page) => page.getByRole("progressbar", { name: "Loading" });
 

@@ -1,9 +1,7 @@
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { button, swipeCarousel, tab, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
-
-afterEach(() => lab.station.clearFaults());
 
 // The app's clock is stopped and moved on by hand.
 it("under reduced motion the banners turn only when swiped", async () => {

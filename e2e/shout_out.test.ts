@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Fault } from "../demo-station/station.mjs";
 import {
   button,
@@ -13,8 +13,6 @@ import {
 } from "./harness";
 
 const lab = withStationAndBrowser();
-
-afterEach(() => lab.station.clearFaults());
 
 const SENT = "Message Sent";
 const NOT_SENT = "Message not sent, Please retry";
