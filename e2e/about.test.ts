@@ -1,31 +1,26 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Fault } from "../demo-station/station.mjs";
-import { type OpenedApp, openApp, withStationAndBrowser } from "./harness";
+import { type OpenedApp, sendShoutOut, tab, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
-
-afterEach(() => lab.station.clearFaults());
 
 const ABOUT_PATH = "/app/json_data.php";
 const spinner = (page: Page) => page.getByRole("progressbar");
 const view = (page: Page) => page.locator(".html-view");
 
+/** Runs `test` on the app, which must come through it with no uncaught error. */
 async function withApp(test: (app: OpenedApp) => Promise<void>, initScript?: string) {
-  const app = await openApp(lab.browser, lab.station, { initScript });
-  try {
-    await test(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.context.close();
-  }
+  const app = await lab.openApp({ initScript });
+  await test(app);
+  expect(app.pageErrors).toEqual([]);
 }
 
 /** Opens the About tab and waits until the description's reply has come in completely. */
 async function openAbout(page: Page) {
   const finished = page.waitForEvent("requestfinished", (r) => r.url().endsWith(ABOUT_PATH));
   const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith(ABOUT_PATH));
-  await page.getByRole("navigation").getByRole("button", { name: "About" }).click();
+  await tab(page, "About").click();
   await Promise.race([finished, failed]);
   // Two turns of the page's event loop (not timers, which the test clock holds) for the app
   // to read the body and act on it.
@@ -49,7 +44,7 @@ describe("the About tab", () => {
   it("shows the spinner, then the station's description, in its place on screen", async () => {
     lab.station.setFault("about", { delayMs: 800 });
     await withApp(async ({ page, consoleLines }) => {
-      await page.getByRole("navigation").getByRole("button", { name: "About" }).click();
+      await tab(page, "About").click();
       await spinner(page).waitFor();
       const ring = await spinner(page).locator("circle").getAttribute("stroke-width");
       expect(ring).toBe("4");
@@ -77,12 +72,11 @@ describe("the About tab", () => {
       page.on("request", (r) => {
         if (r.url().endsWith(ABOUT_PATH)) requests++;
       });
-      const tab = (name: string) => page.getByRole("navigation").getByRole("button", { name });
       await openAbout(page);
-      await tab("About").click();
+      await tab(page, "About").click();
       await page.getByRole("heading", { name: "Welcome to Radio Sonavel" }).waitFor();
       expect(requests).toBe(1);
-      await tab("Shout Out").click();
+      await tab(page, "Shout Out").click();
       await openAbout(page);
       expect(requests).toBe(2);
     });
@@ -183,28 +177,24 @@ describe("leaving the About tab", () => {
   it("ends its request: a reply that never ends, visited seven times, holds nothing", async () => {
     lab.station.setFault("about", { trickleMs: 1000 });
     await withApp(async ({ page }) => {
-      const tab = (name: string) => page.getByRole("navigation").getByRole("button", { name });
       let aborted = 0;
       page.on("requestfailed", (r) => {
         if (r.url().endsWith(ABOUT_PATH)) aborted++;
       });
       for (let visit = 1; visit <= 7; visit++) {
         const response = page.waitForResponse((r) => r.url().endsWith(ABOUT_PATH));
-        await tab("About").click();
+        await tab(page, "About").click();
         await response;
-        await tab("Home").click();
+        await tab(page, "Home").click();
         await vi.waitFor(() => expect(aborted).toBe(visit));
       }
       lab.station.clearFaults();
-      await tab("Shout Out").click();
-      for (const hint of ["First name", "Last name", "Location", "Message"]) {
-        await page.getByRole("textbox", { name: hint }).fill(`${hint} text`);
-      }
+      await tab(page, "Shout Out").click();
       const before = lab.station.shoutOuts.length;
-      await page.getByRole("button", { name: "Send Shout Out Message" }).click();
+      await sendShoutOut(page);
       await page.getByText("Message Sent").waitFor({ timeout: 5000 });
       expect(lab.station.shoutOuts.length).toBe(before + 1);
-      await tab("About").click();
+      await tab(page, "About").click();
       await page.getByRole("heading", { name: "Welcome to Radio Sonavel" }).waitFor();
     });
   });
@@ -243,7 +233,7 @@ describe("names in the About text", () => {
       await popup.close();
 
       lab.station.clearFaults();
-      await page.getByRole("navigation").getByRole("button", { name: "Live Tv" }).click();
+      await tab(page, "Live Tv").click();
       await page.waitForFunction(
         () => {
           const video = document.querySelector("video");
@@ -298,7 +288,7 @@ describe("About texts cheap to send and dear to draw", () => {
           size = now;
         }
         const pressed = performance.now();
-        await page.getByRole("navigation").getByRole("button", { name: "Shout Out" }).click();
+        await tab(page, "Shout Out").click();
         await page.getByRole("heading", { name: "Send Shout Out Messages" }).waitFor();
         const answered = performance.now() - pressed;
         await page.evaluate(() => (window as unknown as FrameWatch).__twoFrames());
@@ -326,8 +316,6 @@ describe("About texts cheap to send and dear to draw", () => {
 
 describe("the About tab's bounds", () => {
   const about = (html: string) => JSON.stringify({ intro_text: html });
-  const tab = (page: Page, name: string) =>
-    page.getByRole("navigation").getByRole("button", { name });
 
   it.each([
     ["1 MB of nested <div>s, over the size bound", about("<div>".repeat(210_000))],

@@ -1,11 +1,18 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { type ContrastException, countsByRule, scanPage } from "./axe_scan";
-import { type DemoStation, type OpenAppOptions, openApp, withStationAndBrowser } from "./harness";
+import {
+  button,
+  type DemoStation,
+  field,
+  NO_FULLSCREEN_API,
+  type OpenAppOptions,
+  sendShoutOut,
+  tab,
+  withStationAndBrowser,
+} from "./harness";
 
 const lab = withStationAndBrowser();
-
-afterEach(() => lab.station.clearFaults());
 
 /**
  * Text in the broadcaster's own colours, on the broadcaster's own colours: their contrast is part
@@ -31,16 +38,10 @@ const DESIGN_CONTRAST: readonly ContrastException[] = [
   },
 ];
 
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation").getByRole("button", { name });
-const field = (page: Page, name: string) => page.getByRole("textbox", { name });
-
-async function fillShoutOut(page: Page) {
-  for (const name of ["First name", "Last name", "Location", "Message"]) {
-    await field(page, name).fill(`${name} text`);
-  }
-  await button(page, "Send Shout Out Message").click();
+async function enterFullScreen(page: Page) {
+  await tab(page, "Live Tv").click();
+  await button(page, "Full screen").click();
+  await button(page, "Exit full screen").waitFor();
 }
 
 interface Scene {
@@ -102,7 +103,7 @@ const SCENES: Scene[] = [
     name: "Shout Out, after sending",
     reach: async (page) => {
       await tab(page, "Shout Out").click();
-      await fillShoutOut(page);
+      await sendShoutOut(page);
       await page.getByRole("status").getByText("Message Sent").waitFor();
     },
   },
@@ -112,7 +113,7 @@ const SCENES: Scene[] = [
       station.setFault("shout", { drop: true });
       await tab(page, "Shout Out").click();
       const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/app/shout.php"));
-      await fillShoutOut(page);
+      await sendShoutOut(page);
       await failed;
       // The app hears of the failure after the browser does: give it a frame to draw it.
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
@@ -141,25 +142,11 @@ const SCENES: Scene[] = [
       await page.getByRole("img", { name: "Live channel unavailable" }).waitFor();
     },
   },
-  {
-    name: "Live Tv, in full screen",
-    reach: async (page) => {
-      await tab(page, "Live Tv").click();
-      await button(page, "Full screen").click();
-      await button(page, "Exit full screen").waitFor();
-    },
-  },
+  { name: "Live Tv, in full screen", reach: enterFullScreen },
   {
     name: "Live Tv, in the app's own full-screen layer",
-    // As in a web view where elements cannot go full screen (an iPhone's).
-    options: {
-      initScript: `Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });`,
-    },
-    reach: async (page) => {
-      await tab(page, "Live Tv").click();
-      await button(page, "Full screen").click();
-      await button(page, "Exit full screen").waitFor();
-    },
+    options: { initScript: NO_FULLSCREEN_API },
+    reach: enterFullScreen,
   },
   {
     name: "About, loading",
@@ -188,57 +175,45 @@ describe("accessibility scan", () => {
   it.each(SCENES)(
     "$name has no critical or serious violation",
     async ({ options, reach, stillThere }) => {
-      const { context, page } = await openApp(lab.browser, lab.station, options);
-      try {
-        await reach(page, lab.station);
-        const { findings, contrastUnjudged, excused } = await scanPage(page, DESIGN_CONTRAST);
-        if (stillThere) expect(await stillThere(page)).toBe(true);
-        report.push(
-          `${expect.getState().currentTestName}: ${countsByRule(findings)}; ` +
-            `design colours: ${excused}; contrast not judged: ${contrastUnjudged}`,
-        );
-        expect(findings).toEqual([]);
-      } finally {
-        await context.close();
-      }
+      const { page } = await lab.openApp(options);
+      await reach(page, lab.station);
+      const { findings, contrastUnjudged, excused } = await scanPage(page, DESIGN_CONTRAST);
+      if (stillThere) expect(await stillThere(page)).toBe(true);
+      report.push(
+        `${expect.getState().currentTestName}: ${countsByRule(findings)}; ` +
+          `design colours: ${excused}; contrast not judged: ${contrastUnjudged}`,
+      );
+      expect(findings).toEqual([]);
     },
   );
 });
 
 it("the notice layer takes no room while it holds no notice", async () => {
-  const { context, page } = await openApp(lab.browser, lab.station);
-  try {
-    const layer = page.getByRole("status");
-    const covers = () =>
-      page.evaluate(() =>
-        document.elementsFromPoint(187, 700).some((el) => el.closest("[role=status]") !== null),
-      );
-    expect((await layer.boundingBox())?.height ?? 0).toBe(0);
-    expect(await covers()).toBe(false);
-    await button(page, "Oakhurst FM").click();
-    await layer.getByText("Coming Soon...").waitFor();
-    // The notice itself stays out of the way of the fingers.
-    expect(await covers()).toBe(false);
-  } finally {
-    await context.close();
-  }
+  const { page } = await lab.openApp();
+  const layer = page.getByRole("status");
+  const covers = () =>
+    page.evaluate(() =>
+      document.elementsFromPoint(187, 700).some((el) => el.closest("[role=status]") !== null),
+    );
+  expect((await layer.boundingBox())?.height ?? 0).toBe(0);
+  expect(await covers()).toBe(false);
+  await button(page, "Oakhurst FM").click();
+  await layer.getByText("Coming Soon...").waitFor();
+  // The notice itself stays out of the way of the fingers.
+  expect(await covers()).toBe(false);
 });
 
 it("keeps its one light look when the system asks for dark", async () => {
-  const { context, page } = await openApp(lab.browser, lab.station);
-  try {
-    await page.emulateMedia({ colorScheme: "dark" });
-    const look = await page.evaluate(() => ({
-      declared: getComputedStyle(document.documentElement).colorScheme,
-      meta: document.querySelector('meta[name="color-scheme"]')?.getAttribute("content"),
-      page: getComputedStyle(document.querySelector(".page-surface") as Element).backgroundColor,
-    }));
-    expect(look).toEqual({
-      declared: "light only",
-      meta: "only light",
-      page: "rgb(248, 248, 248)",
-    });
-  } finally {
-    await context.close();
-  }
+  const { page } = await lab.openApp();
+  await page.emulateMedia({ colorScheme: "dark" });
+  const look = await page.evaluate(() => ({
+    declared: getComputedStyle(document.documentElement).colorScheme,
+    meta: document.querySelector('meta[name="color-scheme"]')?.getAttribute("content"),
+    page: getComputedStyle(document.querySelector(".page-surface") as Element).backgroundColor,
+  }));
+  expect(look).toEqual({
+    declared: "light only",
+    meta: "only light",
+    page: "rgb(248, 248, 248)",
+  });
 });

@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type OpenedApp, openApp, withStationAndBrowser } from "./harness";
+import {
+  button,
+  type OpenedApp,
+  REMOVE_MEDIA_SOURCE,
+  sendShoutOut,
+  tab,
+  withStationAndBrowser,
+} from "./harness";
 import { type Probe, startProbe } from "./probe";
 
 const lab = withStationAndBrowser();
@@ -9,7 +16,6 @@ beforeAll(async () => {
   probe = await startProbe();
 });
 afterAll(() => probe.close());
-
 // Every load the policy refuses, as the page itself hears of it.
 const RECORD_VIOLATIONS = `
   window.__violations = [];
@@ -19,20 +25,12 @@ const RECORD_VIOLATIONS = `
 `;
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation").getByRole("button", { name });
 
+/** Runs `test` on the app, which must come through it with no uncaught error. */
 async function withApp(test: (app: OpenedApp) => Promise<void>, initScript = "") {
-  const app = await openApp(lab.browser, lab.station, {
-    initScript: RECORD_VIOLATIONS + initScript,
-  });
-  try {
-    await test(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    lab.station.clearFaults();
-    await app.context.close();
-  }
+  const app = await lab.openApp({ initScript: RECORD_VIOLATIONS + initScript });
+  await test(app);
+  expect(app.pageErrors).toEqual([]);
 }
 
 async function waitUntilVideoPlays(page: Page) {
@@ -76,9 +74,9 @@ describe("the built app under its Content Security Policy", () => {
       expect(pictures.count).toBeGreaterThan(0);
 
       for (const station of ["Radio Sonavel (AM)", "Ridgeway 99.1 FM"]) {
-        await page.getByRole("button", { name: station, exact: true }).tap();
-        await page.getByRole("button", { name: "Pause", exact: true }).waitFor({ timeout: 15_000 });
-        await page.getByRole("button", { name: "Back", exact: true }).tap();
+        await button(page, station).tap();
+        await button(page, "Pause").waitFor({ timeout: 15_000 });
+        await button(page, "Back").tap();
         await page.getByRole("heading", { name: "Stations" }).waitFor();
       }
 
@@ -110,10 +108,7 @@ describe("the built app under its Content Security Policy", () => {
       expect(about.image).toBeGreaterThan(0);
 
       await tab(page, "Shout Out").click();
-      for (const hint of ["First name", "Last name", "Location", "Message"]) {
-        await page.getByRole("textbox", { name: hint }).fill("CSP");
-      }
-      await page.getByRole("button", { name: "Send Shout Out Message" }).click();
+      await sendShoutOut(page);
       await page.getByText("Message Sent").waitFor();
 
       expect(await violations(page)).toEqual([]);
@@ -121,11 +116,6 @@ describe("the built app under its Content Security Policy", () => {
   });
 
   it("plays the live channel through the browser's own HLS too", async () => {
-    const removeMediaSource = `
-      for (const name of ["MediaSource", "ManagedMediaSource", "WebKitMediaSource"]) {
-        delete window[name];
-        if (name in window) Object.defineProperty(window, name, { value: undefined });
-      }`;
     await withApp(async ({ page }) => {
       await tab(page, "Live Tv").click();
       await waitUntilVideoPlays(page);
@@ -133,7 +123,7 @@ describe("the built app under its Content Security Policy", () => {
         /\.m3u8$/,
       );
       expect(await violations(page)).toEqual([]);
-    }, removeMediaSource);
+    }, REMOVE_MEDIA_SOURCE);
   });
 });
 
@@ -162,10 +152,8 @@ describe("loads from a host other than the station's", () => {
       await page.getByRole("heading", { name: "Probe" }).waitFor();
       expect(await page.locator(".html-view").innerHTML()).not.toContain(at(""));
 
-      const attempts = await page.evaluate(async (base) => {
-        const tried: string[] = [];
-        const attempt = async (name: string, load: () => unknown) => {
-          tried.push(name);
+      await page.evaluate(async (base) => {
+        const attempt = async (_what: string, load: () => unknown) => {
           try {
             await load();
           } catch {
@@ -226,9 +214,7 @@ describe("loads from a host other than the station's", () => {
           new Worker(URL.createObjectURL(new Blob([code], { type: "text/javascript" })));
         });
         await new Promise((resolve) => setTimeout(resolve, 1000));
-        return tried.length;
       }, at(""));
-      expect(attempts).toBe(16);
       expect(probe.paths).toEqual([]);
       expect(probe.connections).toBe(0);
 
@@ -241,8 +227,28 @@ describe("loads from a host other than the station's", () => {
         return new Promise((resolve) => setTimeout(resolve, 1000));
       }, at(""));
       expect(probe.paths).toEqual([]);
-      // The policy, not luck: the page heard of the refusals.
-      expect((await violations(page)).length).toBeGreaterThan(5);
+      // The policy, not luck: the page heard of a refusal for each kind of load.
+      const host = new URL(at("")).host;
+      const refused = (await violations(page)).map((line) => line.replaceAll(host, "probe"));
+      expect(refused).toEqual(
+        expect.arrayContaining([
+          "connect-src http://probe/fetch",
+          "connect-src http://probe/xhr",
+          "connect-src http://probe/beacon",
+          "connect-src http://probe/events",
+          "connect-src ws://probe/",
+          "img-src http://probe/image",
+          "img-src http://probe/about-image",
+          "img-src http://probe/about-style",
+          "script-src-elem http://probe/script.js",
+          "style-src-elem http://probe/sheet.css",
+          "style-src-elem inline",
+          "font-src http://probe/font.woff2",
+          "media-src http://probe/audio.mp3",
+          "default-src http://probe/prefetch",
+          "frame-src http://probe",
+        ]),
+      );
     });
   });
 });

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, inject, onTestFinished } from "vitest";
 import { type DemoStation, startLabStation } from "../scripts/lab.mjs";
 import { launchChromium } from "../scripts/launch_chromium.mjs";
 
@@ -13,15 +13,27 @@ export function startStation(): Promise<DemoStation> {
 export interface Lab {
   readonly station: DemoStation;
   readonly browser: Browser;
+  /** Opens the built app in a phone-sized page; it is closed when the test ends, however it ends. */
+  openApp(options?: OpenAppOptions): Promise<OpenedApp>;
+  /** A blank phone-sized page, closed when the test ends. */
+  newPhonePage(screen?: PhoneScreen): Promise<PhonePage>;
 }
 
-/** One demo station and one Chromium for a test file, started before its tests, stopped after. */
+/**
+ * One demo station and one Chromium for a test file, started before its tests, stopped after.
+ * Each test finds the station as it started: the faults a test sets are cleared when it ends, and
+ * a TV server it stopped is started again.
+ */
 export function withStationAndBrowser(): Lab {
   let station: DemoStation | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     station = await startStation();
     browser = await launchChromium();
+  });
+  afterEach(async () => {
+    station?.clearFaults();
+    await station?.tv.start();
   });
   afterAll(async () => {
     await browser?.close();
@@ -38,6 +50,8 @@ export function withStationAndBrowser(): Lab {
     get browser() {
       return ready(browser);
     },
+    openApp: (options) => openApp(ready(browser), ready(station), options),
+    newPhonePage: (screen) => newPhonePage(ready(browser), screen),
   };
 }
 
@@ -61,17 +75,37 @@ export interface OpenAppOptions {
   reducedMotion?: boolean;
 }
 
-export interface OpenedApp {
-  context: BrowserContext;
-  page: Page;
+export interface OpenedApp extends PhonePage {
   /** Every line the app wrote to the console, in order. */
   consoleLines: string[];
   /** Errors that reached the page without being caught. */
   pageErrors: string[];
 }
 
-/** Opens the built app in a phone-sized page, served by the demo station. */
-export async function openApp(
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A page in a context of its own, as a phone shows it; the context closes when the test ends. */
+async function newPhonePage(
+  browser: Browser,
+  screen = PHONE,
+  reducedMotion = false,
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: screen,
+    reducedMotion: reducedMotion ? "reduce" : "no-preference",
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  onTestFinished(() => context.close());
+  return { context, page: await context.newPage() };
+}
+
+/** Opens the built app, served by the demo station. */
+async function openApp(
   browser: Browser,
   station: DemoStation,
   {
@@ -82,14 +116,7 @@ export async function openApp(
     reducedMotion = false,
   }: OpenAppOptions = {},
 ): Promise<OpenedApp> {
-  const context = await browser.newContext({
-    viewport: screen,
-    reducedMotion: reducedMotion ? "reduce" : "no-preference",
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
+  const { context, page } = await newPhonePage(browser, screen, reducedMotion);
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));
@@ -160,3 +187,59 @@ export async function swipeCarousel(page: Page, direction: "left" | "right"): Pr
   await page.mouse.move(box.x + to, y, { steps: 5 });
   await page.mouse.up();
 }
+
+/** A control found by its exact accessible name. */
+export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** An item of the tab bar. */
+export const tab = (page: Page, name: string) =>
+  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name, exact: true });
+
+/** The station player's position, as shown ("1 : 05"). */
+export const positionText = (page: Page) => page.locator(".preview-position").textContent();
+
+/** The station player's position, in seconds. */
+export async function secondsPlayed(page: Page): Promise<number> {
+  const [minutes, seconds] = ((await positionText(page)) ?? "").split(" : ").map(Number);
+  return minutes * 60 + seconds;
+}
+
+export const SHOUT_OUT_FIELDS = ["First name", "Last name", "Location", "Message"] as const;
+export type ShoutOutField = (typeof SHOUT_OUT_FIELDS)[number];
+
+/** A field of the Shout Out form, by its hint. */
+export const field = (page: Page, hint: string) => page.getByRole("textbox", { name: hint });
+
+/** Fills the Shout Out form, each field with its value or else "<hint> text". */
+export async function fillShoutOut(
+  page: Page,
+  values: Partial<Record<ShoutOutField, string>> = {},
+): Promise<void> {
+  for (const hint of SHOUT_OUT_FIELDS) await field(page, hint).fill(values[hint] ?? `${hint} text`);
+}
+
+/** Fills the Shout Out form and presses its send button. */
+export async function sendShoutOut(
+  page: Page,
+  values: Partial<Record<ShoutOutField, string>> = {},
+): Promise<void> {
+  await fillShoutOut(page, values);
+  await button(page, "Send Shout Out Message").click();
+}
+
+/** Runs in the page before the app: no Media Source Extensions, as on an iPhone's browser. */
+export const REMOVE_MEDIA_SOURCE = `
+  for (const name of ["MediaSource", "ManagedMediaSource", "WebKitMediaSource"]) {
+    delete window[name];
+    if (name in window) Object.defineProperty(window, name, { value: undefined });
+  }
+`;
+
+/** Runs in the page before the app: elements cannot go full screen, as in an iPhone's web view. */
+export const NO_FULLSCREEN_API = `
+  Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });
+`;
+
+/** The failures nobody waited for, as the app reported them on the console, without their stack. */
+export const uncaught = (consoleLines: string[]) =>
+  consoleLines.filter((line) => line.startsWith("Uncaught")).map((line) => line.split("\n")[0]);

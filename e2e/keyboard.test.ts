@@ -1,29 +1,29 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type FocusedControl, tabThrough } from "./focus_ring";
-import { type OpenedApp, openApp, withStationAndBrowser } from "./harness";
+import {
+  button,
+  field,
+  NO_FULLSCREEN_API,
+  type OpenedApp,
+  SHOUT_OUT_FIELDS,
+  tab,
+  withStationAndBrowser,
+} from "./harness";
 
 const lab = withStationAndBrowser();
 
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation").getByRole("button", { name });
-
 async function withApp(test: (app: OpenedApp) => Promise<void>) {
-  const app = await openApp(lab.browser, lab.station);
-  try {
-    // The caret blinks: hidden, so that two shots of a text field differ by its ring alone. (A
-    // constructed style sheet, since the app's content policy refuses inline style elements.)
-    await app.page.evaluate(() => {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync("* { caret-color: transparent !important; }");
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-    });
-    await test(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.context.close();
-  }
+  const app = await lab.openApp();
+  // The caret blinks: hidden, so that two shots of a text field differ by its ring alone. (A
+  // constructed style sheet, since the app's content policy refuses inline style elements.)
+  await app.page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync("* { caret-color: transparent !important; }");
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
+  await test(app);
+  expect(app.pageErrors).toEqual([]);
 }
 
 /** Every control reached shows a ring of 3:1 at least as long as its own outline. */
@@ -164,9 +164,6 @@ describe("the station player", () => {
 });
 
 // Where elements cannot go full screen (an iPhone's web view) the app covers itself instead.
-const NO_FULLSCREEN_API = `
-  Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });
-`;
 
 describe.each([
   { way: "the browser's full screen", initScript: undefined },
@@ -183,36 +180,32 @@ describe.each([
   }
 
   it("only the player can be reached, and Escape leaves", async () => {
-    const app = await openApp(lab.browser, lab.station, { initScript });
+    const app = await lab.openApp({ initScript });
     const { page } = app;
-    try {
-      await tab(page, "Live Tv").click();
-      await button(page, "Full screen").click();
-      await button(page, "Exit full screen").waitFor();
-      const layered = await page.evaluate(() => document.fullscreenElement === null);
-      expect(layered).toBe(initScript !== undefined);
+    await tab(page, "Live Tv").click();
+    await button(page, "Full screen").click();
+    await button(page, "Exit full screen").waitFor();
+    const layered = await page.evaluate(() => document.fullscreenElement === null);
+    expect(layered).toBe(initScript !== undefined);
 
-      const reached = new Set<string>();
-      for (let step = 0; step < 6; step++) {
-        await page.keyboard.press("Tab");
-        reached.add(await focusedControl(page));
-      }
-      reached.delete("nothing");
-      expect([...reached].sort()).toEqual(['button "Exit full screen"', 'button "Pause"']);
-      const names = await accessibleNames(app);
-      expect(names).toContain('button "Exit full screen"');
-      expect(names.filter((name) => /Tabs|Home|Live Tv|Announcements/.test(name))).toEqual([]);
-
-      await page.keyboard.press("Escape");
-      await button(page, "Full screen").waitFor();
-      expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
-      expect(await accessibleNames(app)).toContain('navigation "Tabs"');
-      await tab(page, "Home").focus();
-      expect(await focusedControl(page)).toBe('button "Home"');
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.context.close();
+    const reached = new Set<string>();
+    for (let step = 0; step < 6; step++) {
+      await page.keyboard.press("Tab");
+      reached.add(await focusedControl(page));
     }
+    reached.delete("nothing");
+    expect([...reached].sort()).toEqual(['button "Exit full screen"', 'button "Pause"']);
+    const names = await accessibleNames(app);
+    expect(names).toContain('button "Exit full screen"');
+    expect(names.filter((name) => /Tabs|Home|Live Tv|Announcements/.test(name))).toEqual([]);
+
+    await page.keyboard.press("Escape");
+    await button(page, "Full screen").waitFor();
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(await accessibleNames(app)).toContain('navigation "Tabs"');
+    await tab(page, "Home").focus();
+    expect(await focusedControl(page)).toBe('button "Home"');
+    expect(app.pageErrors).toEqual([]);
   });
 });
 
@@ -220,12 +213,10 @@ it("Enter in a shout-out field sends the message", async () => {
   await withApp(async ({ page }) => {
     await tab(page, "Shout Out").click();
     const before = lab.station.shoutOuts.length;
-    for (const name of ["First name", "Last name", "Location", "Message"]) {
-      await page.getByRole("textbox", { name }).fill(`${name} by keyboard`);
-    }
-    const field = page.getByRole("textbox", { name: "Location" });
-    expect(await field.getAttribute("autocomplete")).toBe("address-level2");
-    await field.press("Enter");
+    for (const hint of SHOUT_OUT_FIELDS) await field(page, hint).fill(`${hint} by keyboard`);
+    const location = field(page, "Location");
+    expect(await location.getAttribute("autocomplete")).toBe("address-level2");
+    await location.press("Enter");
     await page.getByRole("status").getByText("Message Sent").waitFor();
     expect(lab.station.shoutOuts.slice(before).map((s) => s.location)).toEqual([
       "Location by keyboard",

@@ -1,20 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  button,
   type OpenAppOptions,
-  openApp,
   PHONE,
+  REMOVE_MEDIA_SOURCE,
   setDocumentHidden,
+  tab,
   withStationAndBrowser,
 } from "./harness";
-
-// Without Media Source Extensions the app must fall back to the browser's own HLS, as on an iPhone.
-const REMOVE_MEDIA_SOURCE = `
-  for (const name of ["MediaSource", "ManagedMediaSource", "WebKitMediaSource"]) {
-    delete window[name];
-    if (name in window) Object.defineProperty(window, name, { value: undefined });
-  }
-`;
 
 // Chromium's own HLS player sometimes fails ("DEMUXER_ERROR_COULD_NOT_PARSE") when a paused live
 // playlist is played again: about every other time within half a second of the pause, about one
@@ -102,53 +96,48 @@ describe.each(PATHS)(
   "Live Tv on the $path path",
   ({ initScript, throughMediaSource, pauseHoldMs, retry }) => {
     async function openLiveTv(options: OpenAppOptions = {}) {
-      const app = await openApp(lab.browser, lab.station, { initScript, ...options });
-      await app.page.getByRole("button", { name: "Live Tv" }).click();
+      const app = await lab.openApp({ initScript, ...options });
+      await tab(app.page, "Live Tv").click();
       return app;
     }
 
     it("shows the spinner on a black 16:9 area, then plays the channel with its time advancing", async () => {
       // The first replies are held back so the spinner can be seen.
       lab.station.setFault("tv", { delayMs: 1500 });
-      const { context, page, pageErrors } = await openLiveTv();
-      try {
-        const player = page.locator(".live-player");
-        await expect
-          .poll(() => page.getByRole("progressbar", { name: "Loading live channel" }).isVisible())
-          .toBe(true);
-        const box = await player.boundingBox();
-        expect(box?.width).toBe(PHONE.width);
-        expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(16 / 9, 2);
-        expect(await player.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-          "rgb(0, 0, 0)",
-        );
-        lab.station.clearFaults();
+      const { page, pageErrors } = await openLiveTv();
+      const player = page.locator(".live-player");
+      await expect
+        .poll(() => page.getByRole("progressbar", { name: "Loading live channel" }).isVisible())
+        .toBe(true);
+      const box = await player.boundingBox();
+      expect(box?.width).toBe(PHONE.width);
+      expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(16 / 9, 2);
+      expect(await player.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        "rgb(0, 0, 0)",
+      );
+      lab.station.clearFaults();
 
-        await page.getByRole("button", { name: "Pause" }).waitFor();
-        await waitUntilPlaying(page);
-        const first = await video(page);
-        expect(first?.source.startsWith("blob:")).toBe(throughMediaSource);
-        expect(await page.getByRole("progressbar").count()).toBe(0);
-        await page.waitForFunction(
-          (start) => (document.querySelector("video")?.currentTime ?? 0) > start + 1,
-          first?.currentTime ?? 0,
-        );
-        await expect
-          .poll(() => page.getByRole("timer", { name: "Playback position" }).innerText())
-          .not.toBe("0:00");
-        // The demo channel is 640 by 360, so the area stays 16:9 in the video's own proportions.
-        expect([first?.width, first?.height]).toEqual([640, 360]);
-        expect(pageErrors).toEqual([]);
-      } finally {
-        lab.station.clearFaults();
-        await context.close();
-      }
+      await button(page, "Pause").waitFor();
+      await waitUntilPlaying(page);
+      const first = await video(page);
+      expect(first?.source.startsWith("blob:")).toBe(throughMediaSource);
+      expect(await page.getByRole("progressbar").count()).toBe(0);
+      await page.waitForFunction(
+        (start) => (document.querySelector("video")?.currentTime ?? 0) > start + 1,
+        first?.currentTime ?? 0,
+      );
+      await expect
+        .poll(() => page.getByRole("timer", { name: "Playback position" }).innerText())
+        .not.toBe("0:00");
+      // The demo channel is 640 by 360, so the area stays 16:9 in the video's own proportions.
+      expect([first?.width, first?.height]).toEqual([640, 360]);
+      expect(pageErrors).toEqual([]);
     });
 
     it("pauses when the area leaves the screen or the document is hidden, and resumes when fully shown, also after a pause by hand", {
       retry,
     }, async () => {
-      const { context, page, pageErrors } = await openLiveTv();
+      const { page, pageErrors } = await openLiveTv();
       const shortWindow = async () => {
         await page.setViewportSize({ width: PHONE.width, height: 100 });
         await areaOffScreen(page);
@@ -162,76 +151,61 @@ describe.each(PATHS)(
         await show();
         await waitUntilPlaying(page);
       }
-      try {
-        await waitUntilPlaying(page);
-        // A window too short for the body hides the video area entirely.
-        await hideThenShow(shortWindow, fullWindow);
-        await hideThenShow(
-          () => setDocumentHidden(page, true),
-          () => setDocumentHidden(page, false),
-        );
-        await hideThenShow(
-          () => page.getByRole("button", { name: "Pause" }).click(),
-          async () => {
-            await shortWindow();
-            await fullWindow();
-          },
-        );
-        await page.getByRole("button", { name: "Pause" }).waitFor();
-        expect(pageErrors).toEqual([]);
-      } finally {
-        await context.close();
-      }
+      await waitUntilPlaying(page);
+      // A window too short for the body hides the video area entirely.
+      await hideThenShow(shortWindow, fullWindow);
+      await hideThenShow(
+        () => setDocumentHidden(page, true),
+        () => setDocumentHidden(page, false),
+      );
+      await hideThenShow(
+        () => button(page, "Pause").click(),
+        async () => {
+          await shortWindow();
+          await fullWindow();
+        },
+      );
+      await button(page, "Pause").waitFor();
+      expect(pageErrors).toEqual([]);
     });
 
     it("switches to full screen and back, by its switch and by the back action", async () => {
-      const { context, page, pageErrors } = await openLiveTv();
-      try {
-        await waitUntilPlaying(page);
-        const stage = page.locator(".live-player-stage");
-        const fullScreenElement = () => page.evaluate(() => document.fullscreenElement?.className);
+      const { page, pageErrors } = await openLiveTv();
+      await waitUntilPlaying(page);
+      const stage = page.locator(".live-player-stage");
+      const fullScreenElement = () => page.evaluate(() => document.fullscreenElement?.className);
 
-        await page.getByRole("button", { name: "Full screen" }).click();
-        await page.getByRole("button", { name: "Exit full screen" }).waitFor();
-        await expect.poll(fullScreenElement).toContain("live-player-stage");
-        const viewport = page.viewportSize();
-        expect(await stage.boundingBox()).toMatchObject({ x: 0, y: 0, ...viewport });
-        await waitUntilPlaying(page);
+      await button(page, "Full screen").click();
+      await button(page, "Exit full screen").waitFor();
+      await expect.poll(fullScreenElement).toContain("live-player-stage");
+      const viewport = page.viewportSize();
+      expect(await stage.boundingBox()).toMatchObject({ x: 0, y: 0, ...viewport });
+      await waitUntilPlaying(page);
 
-        await page.getByRole("button", { name: "Exit full screen" }).click();
-        await expect.poll(fullScreenElement).toBeUndefined();
-        expect((await stage.boundingBox())?.height).toBeLessThan(PHONE.height / 2);
+      await button(page, "Exit full screen").click();
+      await expect.poll(fullScreenElement).toBeUndefined();
+      expect((await stage.boundingBox())?.height).toBeLessThan(PHONE.height / 2);
 
-        await page.getByRole("button", { name: "Full screen" }).click();
-        await expect.poll(fullScreenElement).toContain("live-player-stage");
-        await page.goBack();
-        await page.getByRole("button", { name: "Full screen" }).waitFor();
-        await expect.poll(fullScreenElement).toBeUndefined();
-        // Back left full screen only: the app is still on the Live Tv tab, still playing.
-        await expect
-          .poll(() => page.getByRole("button", { name: "Live Tv" }).getAttribute("aria-current"))
-          .toBe("page");
-        await waitUntilPlaying(page);
-        expect(pageErrors).toEqual([]);
-      } finally {
-        await context.close();
-      }
+      await button(page, "Full screen").click();
+      await expect.poll(fullScreenElement).toContain("live-player-stage");
+      await page.goBack();
+      await button(page, "Full screen").waitFor();
+      await expect.poll(fullScreenElement).toBeUndefined();
+      // Back left full screen only: the app is still on the Live Tv tab, still playing.
+      await expect.poll(() => tab(page, "Live Tv").getAttribute("aria-current")).toBe("page");
+      await waitUntilPlaying(page);
+      expect(pageErrors).toEqual([]);
     });
 
     it("shows the error icon when the TV server is down, while the announcements go on", async () => {
       await lab.station.tv.stop();
-      const { context, page } = await openLiveTv();
-      try {
-        await page.getByRole("img", { name: "Live channel unavailable" }).waitFor();
-        expect(await page.getByRole("progressbar").count()).toBe(0);
-        expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
-        const before = await announcement(page);
-        await page.clock.runFor(1000);
-        expect(await announcement(page)).not.toBe(before);
-      } finally {
-        await lab.station.tv.start();
-        await context.close();
-      }
+      const { page } = await openLiveTv();
+      await page.getByRole("img", { name: "Live channel unavailable" }).waitFor();
+      expect(await page.getByRole("progressbar").count()).toBe(0);
+      expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
+      const before = await announcement(page);
+      await page.clock.runFor(1000);
+      expect(await announcement(page)).not.toBe(before);
     });
 
     // Chromium's own HLS player never reports a server gone mid-play: it asks for the playlist
@@ -239,16 +213,11 @@ describe.each(PATHS)(
     it.skipIf(!throughMediaSource)(
       "shows the error icon when the TV server goes down while playing",
       async () => {
-        const { context, page } = await openLiveTv();
-        try {
-          await waitUntilPlaying(page);
-          await lab.station.tv.stop();
-          await page.getByRole("img", { name: "Live channel unavailable" }).waitFor();
-          expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
-        } finally {
-          await lab.station.tv.start();
-          await context.close();
-        }
+        const { page } = await openLiveTv();
+        await waitUntilPlaying(page);
+        await lab.station.tv.stop();
+        await page.getByRole("img", { name: "Live channel unavailable" }).waitFor();
+        expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
       },
     );
 
@@ -259,59 +228,50 @@ describe.each(PATHS)(
       async () => {
         const { context, page, pageErrors } = await openLiveTv();
         const spinner = page.getByRole("progressbar", { name: "Loading live channel" });
-        try {
-          await waitUntilPlaying(page);
-          await spinner.waitFor({ state: "detached" });
-          await context.setOffline(true);
-          // Once the buffered seconds have played, the picture stands still and says so.
-          await spinner.waitFor({ timeout: 20_000 });
-          expect(await page.getByRole("button", { name: "Pause" }).count()).toBe(1);
-          expect((await video(page))?.paused).toBe(false);
-          await context.setOffline(false);
-          await spinner.waitFor({ state: "detached", timeout: 20_000 });
-          const back = (await video(page))?.currentTime ?? 0;
-          await page.waitForFunction(
-            (start) => (document.querySelector("video")?.currentTime ?? 0) > start + 1,
-            back,
-          );
-          expect(await page.getByRole("img", { name: "Live channel unavailable" }).count()).toBe(0);
-          expect(pageErrors).toEqual([]);
-        } finally {
-          await context.setOffline(false);
-          await context.close();
-        }
+        await waitUntilPlaying(page);
+        await spinner.waitFor({ state: "detached" });
+        await context.setOffline(true);
+        // Once the buffered seconds have played, the picture stands still and says so.
+        await spinner.waitFor({ timeout: 20_000 });
+        expect(await button(page, "Pause").count()).toBe(1);
+        expect((await video(page))?.paused).toBe(false);
+        await context.setOffline(false);
+        await spinner.waitFor({ state: "detached", timeout: 20_000 });
+        const back = (await video(page))?.currentTime ?? 0;
+        await page.waitForFunction(
+          (start) => (document.querySelector("video")?.currentTime ?? 0) > start + 1,
+          back,
+        );
+        expect(await page.getByRole("img", { name: "Live channel unavailable" }).count()).toBe(0);
+        expect(pageErrors).toEqual([]);
       },
     );
 
     it("leaving the tab stops every request to the media server within a second; coming back starts a new source", async () => {
-      const { context, page, pageErrors } = await openLiveTv();
-      try {
-        await waitUntilPlaying(page);
-        await page.evaluate(() => {
-          (window as { leftVideo?: unknown }).leftVideo = document.querySelector("video");
-        });
-        await page.getByRole("button", { name: "Home" }).click();
-        const leftAt = Date.now();
-        expect(await video(page)).toBeNull();
-        await wait(1000);
-        const requests = lab.station.tv.requestCount();
-        // Two playlist reloads' worth: a player still running would have asked again by now.
-        await wait(4000);
-        expect(lab.station.tv.requestCount()).toBe(requests);
-        expect((lab.station.tv.lastRequestAt() ?? 0) - leftAt).toBeLessThan(1000);
+      const { page, pageErrors } = await openLiveTv();
+      await waitUntilPlaying(page);
+      await page.evaluate(() => {
+        (window as { leftVideo?: unknown }).leftVideo = document.querySelector("video");
+      });
+      await tab(page, "Home").click();
+      const leftAt = Date.now();
+      expect(await video(page)).toBeNull();
+      await wait(1000);
+      const requests = lab.station.tv.requestCount();
+      // Two playlist reloads' worth: a player still running would have asked again by now.
+      await wait(4000);
+      expect(lab.station.tv.requestCount()).toBe(requests);
+      expect((lab.station.tv.lastRequestAt() ?? 0) - leftAt).toBeLessThan(1000);
 
-        await page.getByRole("button", { name: "Live Tv" }).click();
-        await waitUntilPlaying(page);
-        expect(lab.station.tv.requestCount()).toBeGreaterThan(requests);
-        expect(
-          await page.evaluate(
-            () => document.querySelector("video") !== (window as { leftVideo?: unknown }).leftVideo,
-          ),
-        ).toBe(true);
-        expect(pageErrors).toEqual([]);
-      } finally {
-        await context.close();
-      }
+      await tab(page, "Live Tv").click();
+      await waitUntilPlaying(page);
+      expect(lab.station.tv.requestCount()).toBeGreaterThan(requests);
+      expect(
+        await page.evaluate(
+          () => document.querySelector("video") !== (window as { leftVideo?: unknown }).leftVideo,
+        ),
+      ).toBe(true);
+      expect(pageErrors).toEqual([]);
     });
   },
 );

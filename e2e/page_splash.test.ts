@@ -1,20 +1,10 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type PhoneScreen, SMALL_PHONE, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
 
 const LARGE_PHONE: PhoneScreen = { width: 414, height: 896 };
-
-async function phonePage(browser: Browser, screen: PhoneScreen) {
-  const context = await browser.newContext({
-    viewport: screen,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  return { context, page: await context.newPage() };
-}
 
 /** Waits until every picture is decoded and the splash's font is in (the screenshot draws anew). */
 async function settled(page: Page) {
@@ -62,60 +52,51 @@ describe.each([
   { name: "large phone", screen: LARGE_PHONE },
 ])("the page's own splash on a $name", ({ screen }) => {
   it("looks exactly like the app's splash that takes over from it", async () => {
-    const plain = await phonePage(lab.browser, screen);
-    const app = await phonePage(lab.browser, screen);
-    try {
-      // The page alone, its scripts never loaded: what shows before the app starts.
-      await plain.page.route("**/*.js", (route) => route.abort());
-      await plain.page.goto(`${lab.station.urls.web}/`);
-      await settled(plain.page);
-      expect(await plain.page.locator(".app").count()).toBe(0);
-      const before = await plain.page.screenshot();
+    const plain = await lab.newPhonePage(screen);
+    const app = await lab.newPhonePage(screen);
+    // The page alone, its scripts never loaded: what shows before the app starts.
+    await plain.page.route("**/*.js", (route) => route.abort());
+    await plain.page.goto(`${lab.station.urls.web}/`);
+    await settled(plain.page);
+    expect(await plain.page.locator(".app").count()).toBe(0);
+    const before = await plain.page.screenshot();
 
-      // The app's own splash, its clock stopped so that it stays.
-      await app.page.clock.install({ time: 0 });
-      await app.page.clock.pauseAt(1000);
-      await app.page.goto(`${lab.station.urls.web}/`);
-      await app.page.locator(".app .splash").waitFor();
-      await settled(app.page);
-      expect(await app.page.locator(".splash").count()).toBe(1);
-      const after = await app.page.screenshot();
+    // The app's own splash, its clock stopped so that it stays.
+    await app.page.clock.install({ time: 0 });
+    await app.page.clock.pauseAt(1000);
+    await app.page.goto(`${lab.station.urls.web}/`);
+    await app.page.locator(".app .splash").waitFor();
+    await settled(app.page);
+    expect(await app.page.locator(".splash").count()).toBe(1);
+    const after = await app.page.screenshot();
 
-      // Compared on a blank page of its own: the app's policy allows no data: fetches.
-      const blank = await app.context.newPage();
-      expect(await differingShare(blank, before, after)).toBeLessThan(0.001);
-    } finally {
-      await plain.context.close();
-      await app.context.close();
-    }
+    // Compared on a blank page of its own: the app's policy allows no data: fetches.
+    const blank = await app.context.newPage();
+    expect(await differingShare(blank, before, after)).toBeLessThan(0.001);
   });
 });
 
 it("counts the five seconds from when the page's splash showed, not from the app's start", async () => {
-  const { context, page } = await phonePage(lab.browser, SMALL_PHONE);
-  try {
-    await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(1000);
-    // Hold the app's code back while two seconds pass on the page's splash.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(`${lab.station.urls.web}/`, { waitUntil: "commit" });
-    await page.getByText("ALWAYS ON THE AIR").waitFor();
-    await page.clock.runFor(2000);
-    release();
-    await page.locator(".app .splash").waitFor();
+  const { page } = await lab.newPhonePage(SMALL_PHONE);
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  // Hold the app's code back while two seconds pass on the page's splash.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${lab.station.urls.web}/`, { waitUntil: "commit" });
+  await page.getByText("ALWAYS ON THE AIR").waitFor();
+  await page.clock.runFor(2000);
+  release();
+  await page.locator(".app .splash").waitFor();
 
-    await page.clock.runFor(2999);
-    expect(await page.getByRole("navigation").count()).toBe(0);
-    await page.clock.runFor(1);
-    await page.getByRole("navigation").waitFor();
-  } finally {
-    await context.close();
-  }
+  await page.clock.runFor(2999);
+  expect(await page.getByRole("navigation").count()).toBe(0);
+  await page.clock.runFor(1);
+  await page.getByRole("navigation").waitFor();
 });

@@ -1,8 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
+  button,
   handledConnectionEvents,
-  openApp,
+  secondsPlayed,
+  uncaught,
   watchConnectionEvents,
   withStationAndBrowser,
 } from "./harness";
@@ -17,19 +19,11 @@ import {
 
 const lab = withStationAndBrowser();
 
-afterEach(() => lab.station.clearFaults());
-
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const loading = (page: Page) => page.getByRole("progressbar", { name: "Loading" });
-const seconds = async (page: Page) => {
-  const text = await page.locator(".preview-position").textContent();
-  const [minutes, secs] = (text ?? "").split(" : ").map(Number);
-  return minutes * 60 + secs;
-};
 
 /** Opens the AM station and waits until it has played for two seconds. */
 async function listening(options: { pausedClock?: boolean } = {}) {
-  const opened = await openApp(lab.browser, lab.station, { initScript: MEDIA_PROBE, ...options });
+  const opened = await lab.openApp({ initScript: MEDIA_PROBE, ...options });
   lab.station.radio.am.resetPeak();
   await button(opened.page, "Radio Sonavel (AM)").tap();
   await button(opened.page, "Pause").waitFor({ timeout: 10_000 });
@@ -39,112 +33,92 @@ async function listening(options: { pausedClock?: boolean } = {}) {
 
 describe("a station that loses its connection", () => {
   it("plays on after the connection is reset mid-play", async () => {
-    const { context, page } = await listening();
+    const { page } = await listening();
     const stats = lab.station.radio.am;
-    try {
-      expect(stats.resetConnections()).toBe(1);
-      const before = await seconds(page);
-      await expect.poll(() => seconds(page), { timeout: 10_000 }).toBeGreaterThan(before + 2);
-      expect(await button(page, "Pause").count()).toBe(1);
-      expect(stats.openConnections()).toBe(1);
-      expect(stats.peakConnections()).toBe(1);
-    } finally {
-      await context.close();
-    }
+    expect(stats.resetConnections()).toBe(1);
+    const before = await secondsPlayed(page);
+    await expect.poll(() => secondsPlayed(page), { timeout: 10_000 }).toBeGreaterThan(before + 2);
+    expect(await button(page, "Pause").count()).toBe(1);
+    expect(stats.openConnections()).toBe(1);
+    expect(stats.peakConnections()).toBe(1);
   });
 
   it("reconnects by itself when the station refuses for a while after a reset", async () => {
-    const { context, page } = await listening();
+    const { page } = await listening();
     const stats = lab.station.radio.am;
-    try {
-      lab.station.setFault("am", { refuse: true });
-      stats.resetConnections();
-      // The browser retries on its own; once what it had is played, the spinner shows.
-      await loading(page).waitFor({ timeout: 15_000 });
-      const before = await connections(page);
-      // No new data for 10 s of the app's clock: the player drops the connection and tries anew.
-      await page.clock.fastForward(10_000);
-      await expect
-        .poll(async () => (await connections(page)).sources.length)
-        .toBeGreaterThan(before.sources.length);
-      lab.station.clearFaults();
-      await page.clock.fastForward(5000);
-      await button(page, "Pause").waitFor({ timeout: 10_000 });
-      expect(await seconds(page)).toBeLessThan(3);
-      expect(stats.openConnections()).toBe(1);
-      expect(stats.peakConnections()).toBe(1);
-    } finally {
-      await context.close();
-    }
+    lab.station.setFault("am", { refuse: true });
+    stats.resetConnections();
+    // The browser retries on its own; once what it had is played, the spinner shows.
+    await loading(page).waitFor({ timeout: 15_000 });
+    const before = await connections(page);
+    // No new data for 10 s of the app's clock: the player drops the connection and tries anew.
+    await page.clock.fastForward(10_000);
+    await expect
+      .poll(async () => (await connections(page)).sources.length)
+      .toBeGreaterThan(before.sources.length);
+    lab.station.clearFaults();
+    await page.clock.fastForward(5000);
+    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    expect(await secondsPlayed(page)).toBeLessThan(3);
+    expect(stats.openConnections()).toBe(1);
+    expect(stats.peakConnections()).toBe(1);
   });
 
   it("keeps a stream that goes on alone, and replaces one that has been silent for 10 s", async () => {
-    const { context, page } = await listening();
+    const { page } = await listening();
     const stats = lab.station.radio.am;
-    try {
-      // Ten seconds of a healthy stream bring no new connection.
-      const total = stats.totalConnections();
-      await page.getByText("0 : 13", { exact: true }).waitFor({ timeout: 15_000 });
-      expect(stats.totalConnections()).toBe(total);
+    // Ten seconds of a healthy stream bring no new connection.
+    const total = stats.totalConnections();
+    await page.getByText("0 : 13", { exact: true }).waitFor({ timeout: 15_000 });
+    expect(stats.totalConnections()).toBe(total);
 
-      lab.station.setFault("am", { silent: true });
-      const silentFrom = Date.now();
-      await expect
-        .poll(() => stats.totalConnections(), { timeout: 25_000, interval: 100 })
-        .toBe(total + 1);
-      expect(Date.now() - silentFrom).toBeGreaterThanOrEqual(10_000);
-      await loading(page).waitFor();
-      expect(stats.openConnections()).toBe(1);
+    lab.station.setFault("am", { silent: true });
+    const silentFrom = Date.now();
+    await expect
+      .poll(() => stats.totalConnections(), { timeout: 25_000, interval: 100 })
+      .toBe(total + 1);
+    expect(Date.now() - silentFrom).toBeGreaterThanOrEqual(10_000);
+    await loading(page).waitFor();
+    expect(stats.openConnections()).toBe(1);
 
-      lab.station.clearFaults();
-      await button(page, "Pause").waitFor({ timeout: 10_000 });
-      // The time counts from the new connection.
-      expect(await seconds(page)).toBeLessThan(3);
-      expect(stats.peakConnections()).toBe(1);
-    } finally {
-      await context.close();
-    }
+    lab.station.clearFaults();
+    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    // The time counts from the new connection.
+    expect(await secondsPlayed(page)).toBeLessThan(3);
+    expect(stats.peakConnections()).toBe(1);
   });
 
   it("plays again within 2 s of the network coming back after 5 s offline", async () => {
     const { context, page } = await listening();
     const stats = lab.station.radio.am;
-    try {
-      await context.setOffline(true);
-      await loading(page).waitFor();
-      await page.waitForTimeout(5000);
-      await context.setOffline(false);
-      const back = Date.now();
-      await button(page, "Pause").waitFor({ timeout: 2000 });
-      await expect.poll(() => seconds(page), { timeout: 2000 }).toBeGreaterThan(0);
-      expect(Date.now() - back).toBeLessThan(2000);
-      expect(stats.openConnections()).toBe(1);
-      expect(stats.peakConnections()).toBe(1);
-    } finally {
-      await context.close();
-    }
+    await context.setOffline(true);
+    await loading(page).waitFor();
+    await page.waitForTimeout(5000);
+    await context.setOffline(false);
+    const back = Date.now();
+    await button(page, "Pause").waitFor({ timeout: 2000 });
+    await expect.poll(() => secondsPlayed(page), { timeout: 2000 }).toBeGreaterThan(0);
+    expect(Date.now() - back).toBeLessThan(2000);
+    expect(stats.openConnections()).toBe(1);
+    expect(stats.peakConnections()).toBe(1);
   });
 
   it("keeps a pause from outside the app: Play, mirrored in the media session, not undone by a reconnection", async () => {
     const { context, page } = await listening();
-    try {
-      await watchConnectionEvents(page);
-      await pauseFromOutside(page);
-      await button(page, "Play").waitFor();
-      await expect.poll(async () => (await mediaSessionShown(page)).playbackState).toBe("paused");
-      const { sources } = await connections(page);
-      await context.setOffline(true);
-      await context.setOffline(false);
-      await handledConnectionEvents(page, 2);
-      expect((await connections(page)).sources).toEqual(sources);
-      expect(await button(page, "Play").count()).toBe(1);
-      expect(await elementPaused(page)).toBe(true);
-      // The listener's press plays again.
-      await button(page, "Play").tap();
-      await button(page, "Pause").waitFor({ timeout: 10_000 });
-    } finally {
-      await context.close();
-    }
+    await watchConnectionEvents(page);
+    await pauseFromOutside(page);
+    await button(page, "Play").waitFor();
+    await expect.poll(async () => (await mediaSessionShown(page)).playbackState).toBe("paused");
+    const { sources } = await connections(page);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await handledConnectionEvents(page, 2);
+    expect((await connections(page)).sources).toEqual(sources);
+    expect(await button(page, "Play").count()).toBe(1);
+    expect(await elementPaused(page)).toBe(true);
+    // The listener's press plays again.
+    await button(page, "Play").tap();
+    await button(page, "Pause").waitFor({ timeout: 10_000 });
   });
 });
 
@@ -153,64 +127,64 @@ describe("a station that refuses every connection", () => {
   const WAITS = [500, 1000, 2000, 4000, 5000, 5000, 5000, 5000, 5000, 5000, 5000, 5000, 5000, 5000];
 
   it("tries with growing waits, one connection at a time, shows Play after a minute, and none after close", async () => {
-    const opened = await openApp(lab.browser, lab.station, {
+    const opened = await lab.openApp({
       initScript: MEDIA_PROBE,
       pausedClock: true,
     });
-    const { context, page, consoleLines } = opened;
+    const { page, consoleLines } = opened;
     const stats = lab.station.radio.am;
-    try {
-      lab.station.setFault("am", { refuse: true });
-      stats.resetPeak();
-      const before = stats.totalConnections();
-      await button(page, "Radio Sonavel (AM)").tap();
-      await loading(page).waitFor();
-      const failed = async (attempts: number) => {
-        await allDropped(page);
-        expect((await connections(page)).sources).toHaveLength(attempts);
-      };
-      let attempts = 1;
-      for (const wait of WAITS) {
-        await failed(attempts);
-        await page.clock.runFor(wait - 1);
-        expect((await connections(page)).sources).toHaveLength(attempts);
-        await page.clock.runFor(1);
-        attempts += 1;
-        expect((await connections(page)).sources).toHaveLength(attempts);
-        expect(await loading(page).count()).toBe(1);
-      }
-      await failed(attempts);
-      const { sources } = await connections(page);
-      expect(sources.map((at) => at - sources[0])).toEqual([
-        0, 500, 1500, 3500, 7500, 12_500, 17_500, 22_500, 27_500, 32_500, 37_500, 42_500, 47_500,
-        52_500, 57_500,
-      ]);
-      expect(stats.totalConnections()).toBeGreaterThanOrEqual(before + attempts);
-
-      // A minute after the first attempt, the player stops and offers Play.
-      await page.clock.runFor(60_000 - 57_500 - 1);
-      expect(await loading(page).count()).toBe(1);
-      await page.clock.runFor(1);
-      await button(page, "Play").waitFor();
-      expect(consoleLines.some((line) => line.startsWith("Uncaught (in promise)"))).toBe(true);
-      await page.clock.runFor(120_000);
+    lab.station.setFault("am", { refuse: true });
+    stats.resetPeak();
+    const before = stats.totalConnections();
+    await button(page, "Radio Sonavel (AM)").tap();
+    await loading(page).waitFor();
+    const failed = async (attempts: number) => {
+      await allDropped(page);
       expect((await connections(page)).sources).toHaveLength(attempts);
-
-      // A press starts a new bounded run; closing the screen ends it at once.
-      await button(page, "Play").tap();
-      await loading(page).waitFor();
-      await failed(attempts + 1);
-      await button(page, "Back").tap();
-      await page.getByRole("heading", { name: "Stations" }).waitFor();
-      const atClose = stats.totalConnections();
-      await page.clock.runFor(120_000);
-      expect((await connections(page)).sources).toHaveLength(attempts + 1);
-      expect(stats.totalConnections()).toBe(atClose);
-      expect(stats.openConnections()).toBe(0);
-      expect(stats.peakConnections()).toBeLessThanOrEqual(1);
-      expect(consoleLines.filter((line) => line.startsWith("Uncaught"))).toHaveLength(1);
-    } finally {
-      await context.close();
+    };
+    let attempts = 1;
+    for (const wait of WAITS) {
+      await failed(attempts);
+      await page.clock.runFor(wait - 1);
+      expect((await connections(page)).sources).toHaveLength(attempts);
+      await page.clock.runFor(1);
+      attempts += 1;
+      expect((await connections(page)).sources).toHaveLength(attempts);
+      expect(await loading(page).count()).toBe(1);
     }
+    await failed(attempts);
+    const { sources } = await connections(page);
+    expect(sources.map((at) => at - sources[0])).toEqual([
+      0, 500, 1500, 3500, 7500, 12_500, 17_500, 22_500, 27_500, 32_500, 37_500, 42_500, 47_500,
+      52_500, 57_500,
+    ]);
+    expect(stats.totalConnections()).toBeGreaterThanOrEqual(before + attempts);
+
+    // A minute after the first attempt, the player stops and offers Play.
+    await page.clock.runFor(60_000 - 57_500 - 1);
+    expect(await loading(page).count()).toBe(1);
+    await page.clock.runFor(1);
+    await button(page, "Play").waitFor();
+    const gaveUp = [
+      expect.stringContaining(`(in promise) Error: Cannot load ${lab.station.urls.am}: `),
+    ];
+    expect(uncaught(consoleLines)).toEqual(gaveUp);
+    await page.clock.runFor(120_000);
+    expect((await connections(page)).sources).toHaveLength(attempts);
+
+    // A press starts a new bounded run; closing the screen ends it at once.
+    await button(page, "Play").tap();
+    await loading(page).waitFor();
+    await failed(attempts + 1);
+    await button(page, "Back").tap();
+    await page.getByRole("heading", { name: "Stations" }).waitFor();
+    const atClose = stats.totalConnections();
+    await page.clock.runFor(120_000);
+    expect((await connections(page)).sources).toHaveLength(attempts + 1);
+    expect(stats.totalConnections()).toBe(atClose);
+    expect(stats.openConnections()).toBe(0);
+    expect(stats.peakConnections()).toBeLessThanOrEqual(1);
+    // The run closed by Back ended without a report.
+    expect(uncaught(consoleLines)).toEqual(gaveUp);
   });
 });

@@ -1,36 +1,29 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Fault } from "../demo-station/station.mjs";
-import { type OpenedApp, openApp, withStationAndBrowser } from "./harness";
+import {
+  button,
+  field,
+  type OpenedApp,
+  SHOUT_OUT_FIELDS,
+  type ShoutOutField,
+  sendShoutOut,
+  tab,
+  withStationAndBrowser,
+} from "./harness";
 
 const lab = withStationAndBrowser();
-
-afterEach(() => lab.station.clearFaults());
 
 const SENT = "Message Sent";
 const NOT_SENT = "Message not sent, Please retry";
 const SERVER_ERROR = "Internal server error - Unable to log you in at the moment";
-const HINTS = ["First name", "Last name", "Location", "Message"] as const;
-
-const field = (page: Page, hint: string) => page.getByRole("textbox", { name: hint });
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation").getByRole("button", { name });
 
 async function withShoutOutTab(test: (app: OpenedApp) => Promise<void>) {
-  const app = await openApp(lab.browser, lab.station);
-  try {
-    await tab(app.page, "Shout Out").click();
-    await field(app.page, "First name").waitFor();
-    await test(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.context.close();
-  }
-}
-
-async function send(page: Page, values: Partial<Record<(typeof HINTS)[number], string>> = {}) {
-  for (const hint of HINTS) await field(page, hint).fill(values[hint] ?? `${hint} text`);
-  await page.getByRole("button", { name: "Send Shout Out Message" }).click();
+  const app = await lab.openApp();
+  await tab(app.page, "Shout Out").click();
+  await field(app.page, "First name").waitFor();
+  await test(app);
+  expect(app.pageErrors).toEqual([]);
 }
 
 const noticeText = (page: Page) => page.getByRole("status").textContent();
@@ -44,13 +37,13 @@ describe("shout-outs", () => {
   it("arrive at the station exactly as encoded, and the fields clear at once", async () => {
     await withShoutOutTab(async ({ page, consoleLines }) => {
       const request = page.waitForRequest((r) => r.url().endsWith("/app/shout.php"));
-      await send(page, {
+      await sendShoutOut(page, {
         "First name": "  Zoé ",
         "Last name": "O'Neil & Sons",
         Location: "North Side = 1+1\u0085",
         Message: "\ufeffHi 🎵 (again)!~*",
       });
-      for (const hint of HINTS) expect(await field(page, hint).inputValue()).toBe("");
+      for (const hint of SHOUT_OUT_FIELDS) expect(await field(page, hint).inputValue()).toBe("");
       const sent = await request;
       expect(sent.method()).toBe("POST");
       expect(sent.headers()["content-type"]).toBe(
@@ -74,7 +67,7 @@ describe("shout-outs", () => {
     await withShoutOutTab(async ({ page }) => {
       const before = lab.station.shoutOuts.length;
       await field(page, "Location").fill("Here");
-      await page.getByRole("button", { name: "Send Shout Out Message" }).click();
+      await button(page, "Send Shout Out Message").click();
       const rows = page.locator(".form-error-row");
       expect(await rows.allTextContents()).toEqual([
         "Please Enter your firstname",
@@ -129,7 +122,7 @@ describe("shout-outs", () => {
       expect(plain.button.top - plain.bottoms[3]).toBeCloseTo(40, 1);
       expect(plain.button.height).toBe(56);
 
-      await page.getByRole("button", { name: "Send Shout Out Message" }).click();
+      await button(page, "Send Shout Out Message").click();
       const marked = await layout();
       expect(marked).toMatchObject({
         radius: "10px",
@@ -151,7 +144,7 @@ describe("shout-outs", () => {
     /** Sets the station or the network up before the press. */
     fault?: Fault;
     offline?: boolean;
-    typed?: Record<(typeof HINTS)[number], string>;
+    typed?: Record<ShoutOutField, string>;
     /** Runs after the press, before the outcome is read. */
     meanwhile?: (app: OpenedApp) => Promise<void>;
     notice: string;
@@ -165,7 +158,9 @@ describe("shout-outs", () => {
 
   const fieldValues = async (page: Page) =>
     Object.fromEntries(
-      await Promise.all(HINTS.map(async (hint) => [hint, await field(page, hint).inputValue()])),
+      await Promise.all(
+        SHOUT_OUT_FIELDS.map(async (hint) => [hint, await field(page, hint).inputValue()]),
+      ),
     );
 
   // Nothing is lost without a word: every outcome but a decoded status true says so, and the
@@ -277,7 +272,7 @@ describe("shout-outs", () => {
         const typed = row.typed ?? TYPED;
         if (row.offline) await context.setOffline(true);
         const posted = page.waitForRequest((r) => r.url().endsWith("/app/shout.php"));
-        await send(page, typed);
+        await sendShoutOut(page, typed);
         await posted;
         await row.meanwhile?.(app);
         await page.getByText(row.notice).waitFor({ timeout: row.within });
@@ -288,8 +283,11 @@ describe("shout-outs", () => {
         expect(await page.locator("[aria-invalid]").count()).toBe(0);
         expect(await page.locator(".form-error-row").count()).toBe(0);
         const copies = lab.station.shoutOuts.length - before;
-        if (Array.isArray(row.recorded)) expect(row.recorded).toContain(copies);
-        else expect(copies).toBe(row.recorded);
+        const [least, most] = Array.isArray(row.recorded)
+          ? row.recorded
+          : [row.recorded, row.recorded];
+        expect(copies).toBeGreaterThanOrEqual(least);
+        expect(copies).toBeLessThanOrEqual(most);
         expect(followed).toEqual([]);
         await context.setOffline(false);
       });
@@ -300,10 +298,10 @@ describe("shout-outs", () => {
     lab.station.setFault("shout", { status: 503 });
     await withShoutOutTab(async ({ page }) => {
       const before = lab.station.shoutOuts.length;
-      await send(page, TYPED);
+      await sendShoutOut(page, TYPED);
       await vi.waitFor(async () => expect(await fieldValues(page)).toEqual(TYPED));
       lab.station.clearFaults();
-      await page.getByRole("button", { name: "Send Shout Out Message" }).click();
+      await button(page, "Send Shout Out Message").click();
       await page.getByText(SENT).waitFor();
       expect(lab.station.shoutOuts.slice(before).map((s) => s.firstname)).toEqual(["Zoé"]);
     });
@@ -312,7 +310,7 @@ describe("shout-outs", () => {
   it("leaves the fields alone when the listener has typed since pressing send", async () => {
     lab.station.setFault("shout", { delayMs: 1000, status: 503 });
     await withShoutOutTab(async ({ page }) => {
-      await send(page, TYPED);
+      await sendShoutOut(page, TYPED);
       await field(page, "Message").fill("Next one");
       await page.getByText(NOT_SENT).waitFor();
       expect(await fieldValues(page)).toEqual({ ...EMPTY, Message: "Next one" });
@@ -328,14 +326,14 @@ describe("shout-outs", () => {
       lab.station.setFault("shout", fault);
       await withShoutOutTab(async ({ page, consoleLines }) => {
         const before = lab.station.shoutOuts.length;
-        await send(page, { "First name": "Late" });
+        await sendShoutOut(page, { "First name": "Late" });
         await tab(page, "About").click();
         await tab(page, "Shout Out").click();
-        for (const hint of HINTS) expect(await field(page, hint).inputValue()).toBe("");
+        for (const hint of SHOUT_OUT_FIELDS) expect(await field(page, hint).inputValue()).toBe("");
         await consoleLine(consoleLines, (l) => l === '{"status":true}');
         expect(lab.station.shoutOuts.slice(before).map((s) => s.firstname)).toEqual(kept);
         expect(await noticeText(page)).toBe("");
-        for (const hint of HINTS) expect(await field(page, hint).inputValue()).toBe("");
+        for (const hint of SHOUT_OUT_FIELDS) expect(await field(page, hint).inputValue()).toBe("");
       });
     },
   );

@@ -1,13 +1,11 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, type PhoneScreen, withStationAndBrowser } from "./harness";
+import { button, type PhoneScreen, tab, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
 
 /** A phone's browser window turned sideways. */
 const SIDEWAYS: PhoneScreen = { width: 812, height: 375 };
-
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 async function withinWindow(control: Locator) {
   const box = await control.boundingBox();
@@ -28,39 +26,31 @@ async function scrollToReach(page: Page, area: Locator, control: Locator) {
 
 describe("in a window turned sideways", () => {
   it("the Live Tv body scrolls to the player's controls, which then work", async () => {
-    const { context, page } = await openApp(lab.browser, lab.station, { screen: SIDEWAYS });
-    try {
-      await page.getByRole("navigation").getByRole("button", { name: "Live Tv" }).click();
-      const pause = button(page, "Pause");
-      await pause.waitFor({ state: "attached" });
-      const video = await page.locator(".live-player").boundingBox();
-      expect(video?.width).toBe(SIDEWAYS.width);
-      expect(video?.height).toBeGreaterThan(SIDEWAYS.height);
-      expect(await withinWindow(pause)).toBe(false);
+    const { page } = await lab.openApp({ screen: SIDEWAYS });
+    await tab(page, "Live Tv").click();
+    const pause = button(page, "Pause");
+    await pause.waitFor({ state: "attached" });
+    const video = await page.locator(".live-player").boundingBox();
+    expect(video?.width).toBe(SIDEWAYS.width);
+    expect(video?.height).toBeGreaterThan(SIDEWAYS.height);
+    expect(await withinWindow(pause)).toBe(false);
 
-      await scrollToReach(page, page.locator(".live-body"), pause);
-      await pause.click();
-      await button(page, "Play").waitFor();
-      expect(await withinWindow(button(page, "Full screen"))).toBe(true);
-    } finally {
-      await context.close();
-    }
+    await scrollToReach(page, page.locator(".live-body"), pause);
+    await pause.click();
+    await button(page, "Play").waitFor();
+    expect(await withinWindow(button(page, "Full screen"))).toBe(true);
   });
 
   it("the station player scrolls to its controls", async () => {
-    const { context, page } = await openApp(lab.browser, lab.station, { screen: SIDEWAYS });
-    try {
-      await button(page, "Radio Sonavel (AM)").click();
-      const pause = button(page, "Pause");
-      await pause.waitFor();
-      await scrollToReach(page, page.locator(".preview-body"), pause);
-      for (const name of ["Skip back", "Skip forward"]) {
-        expect(await withinWindow(button(page, name))).toBe(true);
-      }
-      await pause.click();
-      await button(page, "Play").waitFor();
-    } finally {
-      await context.close();
+    const { page } = await lab.openApp({ screen: SIDEWAYS });
+    await button(page, "Radio Sonavel (AM)").click();
+    const pause = button(page, "Pause");
+    await pause.waitFor();
+    await scrollToReach(page, page.locator(".preview-body"), pause);
+    for (const name of ["Skip back", "Skip forward"]) {
+      expect(await withinWindow(button(page, name))).toBe(true);
     }
+    await pause.click();
+    await button(page, "Play").waitFor();
   });
 });

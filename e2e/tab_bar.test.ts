@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, withStationAndBrowser } from "./harness";
+import { tab, withStationAndBrowser } from "./harness";
 
 const lab = withStationAndBrowser();
 
@@ -137,9 +137,6 @@ async function stopSampling(page: Page, selected: string): Promise<Frame[]> {
   );
 }
 
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name, exact: true });
-
 const between = (value: number, a: number, b: number, slack = 0.5) =>
   value >= Math.min(a, b) - slack && value <= Math.max(a, b) + slack;
 
@@ -209,19 +206,15 @@ function expectOneSteadyMove(frames: Frame[], to: string) {
 
 describe("the tab bar's change of selection", () => {
   it("moves as one steady motion, every frame between the two states", async () => {
-    const { context, page } = await openApp(lab.browser, lab.station, {
+    const { page } = await lab.openApp({
       initScript: KEEP_FRAME_CLOCK,
     });
-    try {
-      // Each item in turn, then across the whole bar and over two places.
-      for (const name of ["Shout Out", "Live Tv", "About", "Home", "Live Tv"]) {
-        await startSampling(page);
-        await tab(page, name).tap();
-        const frames = await stopSampling(page, name);
-        expectOneSteadyMove(frames, name);
-      }
-    } finally {
-      await context.close();
+    // Each item in turn, then across the whole bar and over two places.
+    for (const name of ["Shout Out", "Live Tv", "About", "Home", "Live Tv"]) {
+      await startSampling(page);
+      await tab(page, name).tap();
+      const frames = await stopSampling(page, name);
+      expectOneSteadyMove(frames, name);
     }
   });
 
@@ -229,23 +222,19 @@ describe("the tab bar's change of selection", () => {
     { when: "the selected item is tapped again", reducedMotion: false, tapped: "Home" },
     { when: "the listener asks for reduced motion", reducedMotion: true, tapped: "About" },
   ])("moves nothing when $when", async ({ reducedMotion, tapped }) => {
-    const { context, page } = await openApp(lab.browser, lab.station, {
+    const { page } = await lab.openApp({
       initScript: KEEP_FRAME_CLOCK,
       reducedMotion,
     });
-    try {
-      await startSampling(page);
-      await tab(page, tapped).tap();
-      const frames = await stopSampling(page, tapped);
-      const last = frames[frames.length - 1];
-      const shown = frames.filter((frame) =>
-        frame.items.some((item) => item.selected && item.name === tapped),
-      );
-      // From the first frame that shows the selection, the bar is as it stays.
-      for (const frame of shown) expect(frame.items).toEqual(last.items);
-      expect(last.items.find((item) => item.name === tapped)?.box.width).toBe(130);
-    } finally {
-      await context.close();
-    }
+    await startSampling(page);
+    await tab(page, tapped).tap();
+    const frames = await stopSampling(page, tapped);
+    const last = frames[frames.length - 1];
+    const shown = frames.filter((frame) =>
+      frame.items.some((item) => item.selected && item.name === tapped),
+    );
+    // From the first frame that shows the selection, the bar is as it stays.
+    for (const frame of shown) expect(frame.items).toEqual(last.items);
+    expect(last.items.find((item) => item.name === tapped)?.box.width).toBe(130);
   });
 });
