@@ -1,6 +1,5 @@
-import { OnDemand, OnDemandView } from "../../app/on_demand";
-import { Page } from "../../Components/page";
-import { TitleBar } from "../../Components/title_bar";
+import { OnDemand } from "../../app/on_demand";
+import { TabPage } from "../../Components/tab_page";
 import type { BodyState } from "./components/body_state";
 
 type LiveTvCode = typeof import("./components/body");
@@ -40,8 +39,6 @@ interface LiveScreenProps {
 /** The Live Tv tab. */
 export function LiveScreen({ state }: LiveScreenProps) {
   return (
-    <Page titleBar={<TitleBar title="Live Tv" />}>
-      <OnDemandView code={liveBody} props={state ? { createState: () => state } : {}} />
-    </Page>
+    <TabPage title="Live Tv" body={liveBody} props={state ? { createState: () => state } : {}} />
   );
 }

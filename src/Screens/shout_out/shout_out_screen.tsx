@@ -1,14 +1,9 @@
-import { OnDemand, OnDemandView } from "../../app/on_demand";
-import { Page } from "../../Components/page";
-import { TitleBar } from "../../Components/title_bar";
+import { OnDemand } from "../../app/on_demand";
+import { TabPage } from "../../Components/tab_page";
 
 /** The tab's content, fetched on demand (the app fetches it ahead while the splash is up). */
 export const shoutOutBody = new OnDemand(() => import("./components/body").then((m) => m.Body));
 
 export function ShoutOutScreen() {
-  return (
-    <Page titleBar={<TitleBar title="Shout Out" />}>
-      <OnDemandView code={shoutOutBody} />
-    </Page>
-  );
+  return <TabPage title="Shout Out" body={shoutOutBody} />;
 }

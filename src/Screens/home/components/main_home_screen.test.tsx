@@ -108,7 +108,7 @@ describe("MainHomeScreen", () => {
     await userEvent.click(tab("Shout Out"));
     await userEvent.click(tab("About"));
     expect(draws).toEqual(["Shout Out", "About"]);
-    expect(document.querySelectorAll(".main-home-tab")).toHaveLength(1);
+    expect(screen.getAllByText(/ page$/)).toHaveLength(1);
   });
 
   it("draws the selected item wider on a translucent pill of the accent colour", async () => {
