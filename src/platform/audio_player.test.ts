@@ -269,4 +269,19 @@ describe("HtmlAudioPlayer", () => {
     await Promise.resolve();
     expect(sent).toBe(true);
   });
+
+  it("hears the download's progress while waiting for data, and leaves it to the time updates while playing", async () => {
+    const { media, fire, player } = await startedPlayer();
+    const buffered: number[] = [];
+    player.bufferedPositionStream.listen((position) => buffered.push(position));
+    buffered.length = 0;
+    fire("progress", { buffered: ranges(5) });
+    expect(buffered).toEqual([]);
+    fire("timeupdate", { currentTime: 1 });
+    expect(buffered).toEqual([5_000_000]);
+    fire("waiting", { readyState: 2 });
+    fire("progress", { buffered: ranges(6) });
+    expect(buffered).toEqual([5_000_000, 6_000_000]);
+    expect(media.paused).toBe(false);
+  });
 });

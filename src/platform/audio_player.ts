@@ -122,7 +122,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
       emptied: () => this._emitTimes(),
       timeupdate: () => this._emitTimes(),
       seeked: () => this._emitTimes(),
-      progress: () => this._emitTimes(),
+      // While the sound plays, its four time updates a second carry the buffered position too:
+      // the download's own reports matter only while it waits for data or is paused.
+      progress: () => {
+        if (this._stage !== "ready" || el.paused) this._emitTimes();
+      },
       durationchange: () =>
         this.durationStream.emit(Number.isFinite(el.duration) ? micros(el.duration) : null),
     };
