@@ -63,10 +63,6 @@ export class SettleOnce<T = void> {
     });
   }
 
-  get settled(): boolean {
-    return this._settled;
-  }
-
   resolve(value: T): void {
     if (this._settled) return;
     this._settled = true;

@@ -1,5 +1,6 @@
 import { appNavigator, pageStack } from "../../../app/navigator";
 import { ObservableValue } from "../../../app/observable";
+import { coverOfTopPage } from "../../../app/page_cover";
 import { liveTvPlaylistUrl } from "../../../config";
 import { prefersReducedMotion } from "../../../platform/device";
 import {
@@ -132,8 +133,8 @@ export class BodyState {
    * Tv tab pushes no pages of its own, so this only changes if some other part of the app does.)
    */
   private _pageIsCurrent(): () => boolean {
-    const depth = pageStack.depth;
-    return () => pageStack.depth <= depth;
+    const cover = coverOfTopPage(pageStack);
+    return () => !cover.isCovered();
   }
 }
 
