@@ -121,8 +121,9 @@ export type MediaSessionPluginPort = Pick<
  *
  * No call waits for the plugin's answer: Capacitor runs a plugin's calls one at a time in the
  * order the page sent them. So the first playback state, which starts the media service, leaves
- * in the same task as the tap that opens the station, while the app is surely in front (Android
- * 12 and later refuse to start it from the background, and the refusal would end the app). The
+ * in the same task that opens the controls, a few milliseconds after the tap that opens the
+ * station (once its stream's request has left), while the app is surely in front (Android 12
+ * and later refuse to start it from the background, and the refusal would end the app). The
  * station is named at once; its picture follows once read, unless something else has been shown
  * meanwhile.
  */
