@@ -50,23 +50,30 @@ export function report(label, appTimes, baseTimes, maxRatio) {
 }
 
 /**
- * Runs `a` and `b` alternately, each first in every other round, `rounds` times each.
- * @param {number} rounds @param {() => Promise<number>} a @param {() => Promise<number>} b
- * @returns {Promise<[number[], number[]]>}
+ * Prints, for the record, the floor beneath the figure above it: what the browser itself takes
+ * for what the app must do, with none of the app's script, against the same baseline.
+ * @param {string} what @param {number[]} floorTimes @param {number[]} baseTimes
  */
-export async function alternate(rounds, a, b) {
-  /** @type {number[]} */
-  const as = [];
-  /** @type {number[]} */
-  const bs = [];
+export function reportFloor(what, floorTimes, baseTimes) {
+  const ratio = median(floorTimes) / median(baseTimes);
+  console.log(`  the floor, ${what}:`);
+  console.log(`    ${spread(floorTimes)}: ratio ${ratio.toFixed(3)} against the baseline`);
+}
+
+/**
+ * Runs each of `runs` once a round, `rounds` times, the order turning by one each round (two
+ * runs: each first in every other round), so a machine that gets busier or quieter weighs on all
+ * alike; returns each run's results.
+ * @param {number} rounds @param {(() => Promise<number>)[]} runs
+ * @returns {Promise<number[][]>}
+ */
+export async function alternate(rounds, ...runs) {
+  const results = runs.map(() => /** @type {number[]} */ ([]));
   for (let round = 0; round < rounds; round++) {
-    if (round % 2 === 0) {
-      as.push(await a());
-      bs.push(await b());
-    } else {
-      bs.push(await b());
-      as.push(await a());
+    for (let step = 0; step < runs.length; step++) {
+      const index = (round + step) % runs.length;
+      results[index].push(await runs[index]());
     }
   }
-  return [as, bs];
+  return results;
 }

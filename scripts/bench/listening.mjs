@@ -1,10 +1,12 @@
 // What listening costs: the page's main-thread busy time while a station plays on its player
 // page, against a bare audio element playing the same stream in an empty page. The busy time is
 // the debugging protocol's `TaskDuration` (the time the renderer's main thread spent running
-// tasks), read at the start and the end of each window.
+// tasks), read at the start and the end of each window. For the record, the floor beneath it: the
+// same bare page with the one thing the player page must keep changing while it plays, its
+// position text in minutes and seconds, written from the element's time updates.
 //
 // The design, and why it is fair:
-// - The app and the bare page each live in their own browser context for the whole run, opened
+// - The app, the bare page and the floor's page each live in their own browser context for the whole run, opened
 //   once and never closed between windows. A context has its own renderer processes, and
 //   `TaskDuration` counts every task of the renderer's main thread, whatever page it serves: in
 //   one context the two pages could share a process and each window would count both.
@@ -17,8 +19,8 @@
 //   and drawn, but its work runs in its own process and is not counted.
 // - Each window begins a moment after the first `playing`, so the start of playback is left out:
 //   what is measured is the steady cost of an hour of listening.
-// - Windows alternate, each page first in every other pair (app, bare, bare, app, …), so a
-//   machine that gets busier or quieter during the run weighs on both alike.
+// - Windows alternate, the order turning each round (app, bare, floor, then bare, floor, app, …),
+//   so a machine that gets busier or quieter during the run weighs on all alike.
 // - The figures are normalised to the busy milliseconds per 20 seconds of the page's own clock,
 //   so a window that ran a little long counts no more than the others.
 //
@@ -27,11 +29,12 @@
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { newPhoneContext, PRESS_MS } from "../phone.mjs";
-import { alternate, report } from "./_stats.mjs";
+import { alternate, report, reportFloor } from "./_stats.mjs";
 
 const MAX_RATIO = 1.5;
 const STATION = "Radio Sonavel (AM)";
 const BARE_PAGE = "bench-listening-bare.html";
+const FLOOR_PAGE = "bench-listening-floor.html";
 /** After the first `playing`, before a window starts: the start of playback is not counted. */
 const SETTLE_MS = 2000;
 /** The figures are given per this many seconds of listening. */
@@ -43,12 +46,24 @@ const PER_SECONDS = 20;
  * @typedef {{ task: number, script: number, layout: number, seconds: number }} Window
  */
 
-/** @param {string} streamUrl */
-function barePage(streamUrl) {
+/**
+ * The bare page; with a clock, it also shows the position in minutes and seconds, written from
+ * the element's time updates whenever it changes, as the player page's: the floor beneath the
+ * app's figure.
+ * @param {string} streamUrl @param {{ clock?: boolean }} [options]
+ */
+function barePage(streamUrl, { clock = false } = {}) {
+  const clockScript = `
+  const position = document.querySelector("p");
+  audio.addEventListener("timeupdate", () => {
+    const seconds = Math.floor(audio.currentTime);
+    const text = Math.floor(seconds / 60) + " : " + (seconds % 60);
+    if (position.textContent !== text) position.textContent = text;
+  });`;
   return `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <button type="button">Play</button>
-<audio></audio>
+<audio></audio>${clock ? "\n<p>0 : 0</p>" : ""}
 <script type="module">
   const button = document.querySelector("button");
   const audio = document.querySelector("audio");
@@ -63,7 +78,7 @@ function barePage(streamUrl) {
       audio.play();
     }
   });
-  audio.addEventListener("playing", () => (button.textContent = "Stop"));
+  audio.addEventListener("playing", () => (button.textContent = "Stop"));${clock ? clockScript : ""}
 </script>`;
 }
 
@@ -143,6 +158,7 @@ export async function run({ browser, station, appUrl, appDir }) {
   const windows = Math.max(1, Number(process.env.BENCH_LISTEN_WINDOWS || 3));
   const seconds = Math.max(1, Number(process.env.BENCH_LISTEN_SECONDS || PER_SECONDS));
   writeFileSync(join(appDir, BARE_PAGE), barePage(station.urls.am));
+  writeFileSync(join(appDir, FLOOR_PAGE), barePage(station.urls.am, { clock: true }));
   /** @type {Awaited<ReturnType<typeof openPage>>[]} */
   const opened = [];
   try {
@@ -150,6 +166,8 @@ export async function run({ browser, station, appUrl, appDir }) {
     opened.push(app);
     const bare = await openPage(browser, new URL(BARE_PAGE, appUrl).href);
     opened.push(bare);
+    const floor = await openPage(browser, new URL(FLOOR_PAGE, appUrl).href);
+    opened.push(floor);
     const stations = app.page.getByRole("heading", { name: "Stations" });
     // The splash screen runs its five seconds for real.
     await stations.waitFor({ timeout: 20_000 });
@@ -162,6 +180,29 @@ export async function run({ browser, station, appUrl, appDir }) {
     const appWindows = [];
     /** @type {Window[]} */
     const bareWindows = [];
+    /** @type {Window[]} */
+    const floorWindows = [];
+    const bareWindow = async (
+      /** @type {typeof bare} */ { page, session },
+      /** @type {Window[]} */ list,
+      /** @type {string} */ who,
+    ) => {
+      const w = await measureWindow(
+        session,
+        seconds,
+        async () => {
+          await press(page, "Play");
+          await playing(page, "Stop");
+        },
+        async () => {
+          await press(page, "Stop");
+          await streamClosed(station.radio.am);
+        },
+      );
+      list.push(w);
+      printWindow(who, list.length - 1, w);
+      return 0;
+    };
     await alternate(
       windows,
       async () => {
@@ -179,36 +220,28 @@ export async function run({ browser, station, appUrl, appDir }) {
           },
         );
         appWindows.push(w);
-        printWindow("app ", appWindows.length - 1, w);
+        printWindow("app  ", appWindows.length - 1, w);
         return 0;
       },
-      async () => {
-        const w = await measureWindow(
-          bare.session,
-          seconds,
-          async () => {
-            await press(bare.page, "Play");
-            await playing(bare.page, "Stop");
-          },
-          async () => {
-            await press(bare.page, "Stop");
-            await streamClosed(station.radio.am);
-          },
-        );
-        bareWindows.push(w);
-        printWindow("bare", bareWindows.length - 1, w);
-        return 0;
-      },
+      () => bareWindow(bare, bareWindows, "bare "),
+      () => bareWindow(floor, floorWindows, "floor"),
     );
     const perWindow = (/** @type {Window} */ w) => (w.task / w.seconds) * PER_SECONDS;
-    return report(
+    const ok = report(
       `main-thread busy time per ${PER_SECONDS} s while a station plays on its player page, against a bare audio element (${windows} windows of ${seconds} s each)`,
       appWindows.map(perWindow),
       bareWindows.map(perWindow),
       MAX_RATIO,
     );
+    reportFloor(
+      "the bare element with the position text a player page must keep",
+      floorWindows.map(perWindow),
+      bareWindows.map(perWindow),
+    );
+    return ok;
   } finally {
     for (const { context } of opened) await context.close();
     rmSync(join(appDir, BARE_PAGE), { force: true });
+    rmSync(join(appDir, FLOOR_PAGE), { force: true });
   }
 }

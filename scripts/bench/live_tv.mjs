@@ -6,11 +6,13 @@
 // page's processor slowed 4 times from its start (the debugging protocol's CPU throttling: a
 // mid-range phone); on loopback for the record. The tap is a press and a lift 80 ms apart,
 // timed from the click's own time stamp. Where the browser plays HLS itself, each row is also
-// compared with that, for the record.
+// compared with that, for the record; and so is the floor: the bare page's start from a tap on
+// the app's main screen drawn as markup, changed as the app's tap changes it, with none of the
+// app's script.
 import { readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { CPU_SLOWDOWN, LATE_FIRST_BYTE_MS, newPhoneContext, PRESS_MS } from "../phone.mjs";
-import { alternate, report } from "./_stats.mjs";
+import { alternate, report, reportFloor } from "./_stats.mjs";
 
 const LATE_MAX_RATIO = 1.1;
 const SLOW_MAX_RATIO = 1.15;
@@ -18,6 +20,7 @@ const SLOW_MAX_RATIO = 1.15;
 const MIN_ROUNDS = 20;
 const HLS_PAGE = "bench-live-tv-hls.html";
 const NATIVE_PAGE = "bench-live-tv-native.html";
+const FLOOR_PAGE = "bench-live-tv-floor.html";
 
 /**
  * @typedef {{ tap: number | null, playing: number | null }} Marks
@@ -80,6 +83,97 @@ function nativePage(playlistUrl) {
   });
   window.benchReady = true;
 </script>`;
+}
+
+/**
+ * What the app's tap on "Live Tv" changes on the page, read from the app itself: its style
+ * sheets, its document as drawn on the Home tab, the Live Tv tab's markup as drawn (the video
+ * without its address) and the tab bar's items as Live Tv's selection draws them.
+ * @typedef {{ className: string | null, style: string | null, current: string | null, pill: string | null, label: string | null }} TabItem
+ * @typedef {{ head: string, body: string, liveTab: string, tabBar: TabItem[] }} MainScreenMarkup
+ */
+
+/** @returns {TabItem[]} */
+function tabItems() {
+  return [...document.querySelectorAll(".tab-item")].map((item) => ({
+    className: item.getAttribute("class"),
+    style: item.getAttribute("style"),
+    current: item.getAttribute("aria-current"),
+    pill: item.querySelector(".tab-pill")?.getAttribute("style") ?? null,
+    label: item.querySelector(".tab-label")?.outerHTML ?? null,
+  }));
+}
+
+/**
+ * @param {import("playwright-core").Browser} browser @param {string} appUrl
+ * @param {(page: Page) => Promise<import("playwright-core").Locator>} openLiveTvTab
+ * @returns {Promise<MainScreenMarkup>}
+ */
+async function readMainScreen(browser, appUrl, openLiveTvTab) {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    const liveTv = await openLiveTvTab(page);
+    const home = await page.evaluate(() => ({
+      head: [...document.querySelectorAll('link[rel="stylesheet"], style')]
+        .map((e) => e.outerHTML)
+        .join("\n"),
+      body: document.body.innerHTML.replace(/<script[\s\S]*?<\/script>/g, ""),
+    }));
+    await liveTv.click();
+    // As the tap draws it: before the picture comes.
+    await page.locator("video").waitFor({ state: "attached" });
+    const liveTab = await page.evaluate(() => {
+      const tab = document.querySelector(".main-home-tab")?.cloneNode(true);
+      if (!(tab instanceof Element)) throw new Error("The Live Tv tab is not drawn");
+      for (const video of tab.querySelectorAll("video")) video.removeAttribute("src");
+      return tab.outerHTML;
+    });
+    return { ...home, liveTab, tabBar: await page.evaluate(tabItems) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor beneath the app's figure: the bare page's hls.js start, from a tap on the app's
+ * main screen drawn as markup with none of the app's script, the tap doing what the app's must:
+ * Home's tab replaced by the Live Tv tab's markup, the video its element, and the tab bar's
+ * items given Live Tv's selection in place, so that its change of selection runs as the app's.
+ * @param {string} chunk @param {string} playlistUrl @param {MainScreenMarkup} markup
+ */
+function floorPage(chunk, playlistUrl, { head, body, liveTab, tabBar }) {
+  return `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width, initial-scale=1">${head}</head>
+<body>${body}
+<script type="module">
+  const { default: Hls } = await import("./static/${chunk}");
+  const liveTab = ${JSON.stringify(liveTab)};
+  const tabBar = ${JSON.stringify(tabBar)};
+  document.querySelector("[aria-label='Live Tv']").addEventListener("click", () => {
+    const hls = new Hls({ backBufferLength: 30 });
+    const template = document.createElement("template");
+    template.innerHTML = liveTab;
+    const tab = template.content.firstElementChild;
+    document.querySelector(".main-home-tab").replaceWith(tab);
+    document.querySelectorAll(".tab-item").forEach((item, index) => {
+      const { className, style, current, pill, label } = tabBar[index];
+      item.setAttribute("class", className ?? "");
+      item.setAttribute("style", style ?? "");
+      if (current) item.setAttribute("aria-current", current);
+      else item.removeAttribute("aria-current");
+      item.querySelector(".tab-pill")?.setAttribute("style", pill ?? "");
+      item.querySelector(".tab-label")?.remove();
+      if (label) item.insertAdjacentHTML("beforeend", label);
+    });
+    const video = tab.querySelector("video");
+    video.addEventListener("loadedmetadata", () => video.play(), { once: true });
+    hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(${JSON.stringify(playlistUrl)}));
+    hls.attachMedia(video);
+  });
+  window.benchReady = true;
+</script></body></html>`;
 }
 
 /** Waits until the page has nothing left to do, as when a listener's finger comes down. */
@@ -161,6 +255,14 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
     await untilIdle(page);
     return page.getByRole("button", { name: "Play" });
   };
+  const openFloorPage = async (/** @type {Page} */ page) => {
+    await page.waitForFunction(() => /** @type {BenchWindow} */ (window).benchReady === true);
+    await untilIdle(page);
+    return page.getByRole("button", { name: "Live Tv" });
+  };
+  const markup = await readMainScreen(browser, appUrl, openLiveTvTab);
+  writeFileSync(join(appDir, FLOOR_PAGE), floorPage(chunk, playlistUrl, markup));
+  const floorUrl = new URL(FLOOR_PAGE, appUrl).href;
 
   const native = await (async () => {
     const context = await browser.newContext();
@@ -187,15 +289,29 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
     await bare();
     /** @type {number[]} */
     const nativeTimes = [];
-    const [appTimes, hlsTimes] = await alternate(rounds, app, async () => {
-      if (native) nativeTimes.push(await timeRound(browser, nativeUrl, openBarePage, cpuSlowdown));
-      return bare();
-    });
+    const floor = () => timeRound(browser, floorUrl, openFloorPage, cpuSlowdown);
+    await floor();
+    const [appTimes, hlsTimes, floorTimes] = await alternate(
+      rounds,
+      app,
+      async () => {
+        if (native) {
+          nativeTimes.push(await timeRound(browser, nativeUrl, openBarePage, cpuSlowdown));
+        }
+        return bare();
+      },
+      floor,
+    );
     const ok = report(
       `tap on Live Tv to first playing, ${label}, against a bare page with hls.js light`,
       appTimes,
       hlsTimes,
       maxRatio,
+    );
+    reportFloor(
+      "the bare page's start from a tap that changes the main screen's markup as the app's does",
+      floorTimes,
+      hlsTimes,
     );
     if (native) {
       report(
@@ -224,5 +340,6 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
   } finally {
     rmSync(join(appDir, HLS_PAGE), { force: true });
     rmSync(join(appDir, NATIVE_PAGE), { force: true });
+    rmSync(join(appDir, FLOOR_PAGE), { force: true });
   }
 }

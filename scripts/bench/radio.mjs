@@ -5,9 +5,11 @@
 // mid-range phone); on loopback for the record. The click is a press and a lift 80 ms apart,
 // timed from the click's own time stamp. Also prints, for the record, the click to the moment
 // the stream's address is handed to the audio element, the click to the element's load step
-// (which sends the request), and the click to the first frame that draws the player page.
+// (which sends the request), and the click to the first frame that draws the player page; and,
+// for the record, the floor: what the browser itself takes to start the same bare element from a
+// click that also draws and writes what a station's tap must, with none of the app's script.
 import { CPU_SLOWDOWN, LATE_FIRST_BYTE_MS, newPhoneContext, PRESS_MS } from "../phone.mjs";
-import { alternate, report, spread } from "./_stats.mjs";
+import { alternate, report, reportFloor, spread } from "./_stats.mjs";
 
 /**
  * The probe's time marks in the page's own clock: the click's time stamp, the stream's address
@@ -15,7 +17,7 @@ import { alternate, report, spread } from "./_stats.mjs";
  * first `playing`.
  * @typedef {{ click: number | null, src: number | null, load: number | null, frame: number | null, playing: number | null }} Marks
  * @typedef {{ click: number, src: number, load: number, frame: number, playing: number }} Round
- * @typedef {typeof window & { benchMarks: Marks, benchReset(): void, benchStopBare(): void }} BenchWindow
+ * @typedef {typeof window & { benchMarks: Marks, benchReset(): void, benchStopBare(): void, benchStopFloor(): void }} BenchWindow
  */
 
 const LATE_MAX_RATIO = 1.05;
@@ -43,7 +45,7 @@ const PROBE = `(() => {
     else if (performance.now() - marks.click < 5000) watchFrame();
   });
   addEventListener("click", (event) => {
-    if (!event.target.closest("[data-bench-bare]")) watchFrame();
+    if (!event.target.closest("[data-bench-bare], [data-bench-floor]")) watchFrame();
   });
   addEventListener("click", (event) => {
     if (marks.click === null) marks.click = event.timeStamp;
@@ -70,38 +72,84 @@ const PROBE = `(() => {
 })();`;
 
 /**
- * A bare audio element behind a button laid over the app's page, outside the app's own root.
+ * Two buttons laid over the app's page, outside the app's own root, each starting a bare audio
+ * element on the stream. The second is the floor beneath the app's figure: its click also does,
+ * with none of the app's script, what a station's tap must do at once: the tap's ripple from the
+ * lift, a page box over the app in the app's own classes (coming in from transparent), the pages
+ * beneath hidden from screen readers, and the page's history entry.
  * @param {string} streamUrl
  */
-function addBareButton(streamUrl) {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.textContent = "Bare audio";
-  button.dataset.benchBare = "";
-  Object.assign(button.style, {
-    position: "fixed",
-    left: "0",
-    bottom: "0",
-    width: "120px",
-    height: "40px",
-    zIndex: "10000",
-  });
+function addBareButtons(streamUrl) {
+  const host = document.querySelector(".page-host");
+  const beneath = host?.querySelector(".page");
+  if (!host || !beneath) throw new Error("The app's page host is not drawn");
   /** @type {HTMLAudioElement | null} */
   let audio = null;
-  button.addEventListener("click", () => {
-    audio = new Audio();
-    audio.src = streamUrl;
-    audio.play();
+  const stopAudio = () => {
+    audio?.pause();
+    audio?.removeAttribute("src");
+    audio?.load();
+    audio = null;
+  };
+  /** @param {string} text @param {string} bottom @param {() => void} [alsoInTap] */
+  const place = (text, bottom, alsoInTap) => {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.textContent = text;
+    Object.assign(button.style, {
+      position: "fixed",
+      left: "0",
+      bottom,
+      width: "120px",
+      height: "40px",
+      zIndex: "10000",
+    });
+    button.addEventListener("click", () => {
+      audio = new Audio();
+      audio.src = streamUrl;
+      audio.play();
+      alsoInTap?.();
+    });
+    document.body.append(button);
+    return button;
+  };
+  place("Bare audio", "0").dataset.benchBare = "";
+
+  /** @type {HTMLElement | null} */
+  let box = null;
+  const floor = place("Floor", "40px", () => {
+    beneath.setAttribute("aria-hidden", "true");
+    box = document.createElement("div");
+    box.className = "page";
+    const surface = document.createElement("div");
+    surface.className = "page-surface page-enter-fade-up";
+    box.append(surface);
+    host.append(box);
+    history.pushState(null, "");
   });
+  floor.dataset.benchFloor = "";
+  floor.className = "ripple-host";
+  floor.addEventListener("pointerup", (event) => {
+    const rect = floor.getBoundingClientRect();
+    const radius = Math.hypot(rect.width, rect.height);
+    const wave = document.createElement("span");
+    wave.className = "ripple-wave";
+    wave.style.width = wave.style.height = `${2 * radius}px`;
+    wave.style.left = `${event.clientX - rect.left - radius}px`;
+    wave.style.top = `${event.clientY - rect.top - radius}px`;
+    wave.addEventListener("animationend", () => wave.remove());
+    floor.append(wave);
+  });
+
   Object.assign(window, {
-    benchStopBare() {
-      audio?.pause();
-      audio?.removeAttribute("src");
-      audio?.load();
-      audio = null;
+    benchStopBare: stopAudio,
+    benchStopFloor() {
+      stopAudio();
+      box?.remove();
+      box = null;
+      beneath.removeAttribute("aria-hidden");
     },
   });
-  document.body.append(button);
 }
 
 /**
@@ -146,7 +194,7 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     await page.goto(appUrl);
     const stations = page.getByRole("heading", { name: "Stations" });
     await stations.waitFor({ timeout: 20_000 });
-    await page.evaluate(addBareButton, station.urls.am);
+    await page.evaluate(addBareButtons, station.urls.am);
 
     /** @type {Round[]} */
     const appDetails = [];
@@ -178,6 +226,17 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
       await streamClosed(stats);
       return marks.playing - marks.click;
     };
+    /** @type {Round[]} */
+    const floorDetails = [];
+    const measureFloor = async () => {
+      const marks = await clickToPlaying(page, () =>
+        page.locator("[data-bench-floor]").click({ delay: PRESS_MS }),
+      );
+      floorDetails.push(marks);
+      await page.evaluate(() => /** @type {BenchWindow} */ (window).benchStopFloor());
+      await streamClosed(stats);
+      return marks.playing - marks.click;
+    };
 
     /**
      * One row: a round of each to warm up (the decoder and code paths; again after a change of
@@ -187,10 +246,22 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     const row = async (label, maxRatio) => {
       await measureApp();
       await measureBare();
+      await measureFloor();
       appDetails.length = 0;
       bareDetails.length = 0;
-      const [appTimes, bareTimes] = await alternate(rounds, measureApp, measureBare);
+      floorDetails.length = 0;
+      const [appTimes, bareTimes, floorTimes] = await alternate(
+        rounds,
+        measureApp,
+        measureBare,
+        measureFloor,
+      );
       const ok = report(`click on a station to playing, ${label}`, appTimes, bareTimes, maxRatio);
+      reportFloor(
+        "the bare element from a click that draws and writes what the tap must",
+        floorTimes,
+        bareTimes,
+      );
       const steps = (/** @type {Round[]} */ list, /** @type {keyof Round} */ mark) =>
         spread(list.map((m) => m[mark] - m.click));
       console.log("  from the click's time stamp:");
@@ -200,6 +271,7 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
         `    to the element's load step (the request leaves): ${steps(appDetails, "load")}`,
       );
       console.log(`      (the bare element: ${steps(bareDetails, "load")})`);
+      console.log(`      (the floor: ${steps(floorDetails, "load")})`);
       console.log(`    to the player page's first frame: ${steps(appDetails, "frame")}`);
       return ok;
     };
