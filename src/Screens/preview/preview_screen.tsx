@@ -5,31 +5,33 @@ import { useSettled } from "../../app/use_settled";
 import { Page } from "../../Components/page";
 import { TitleBar } from "../../Components/title_bar";
 import { colors, cssColor } from "../../theme";
-import { Body, type StationProps } from "./components/body";
+import { Body } from "./components/body";
 import { BodyState } from "./components/body_state";
 import "./components/preview.css";
 
 /** The longest a station's page waits to draw its content for the stream's request to leave. */
 export const REQUEST_WAIT_MS = 50;
 
-export interface PreviewScreenProps extends StationProps {
-  /** The body's state, which the screen's opener starts. */
+/** The station descriptor, in its fixed order. */
+export interface StationProps {
+  streamUrl: string;
+  stationName: string;
+  imageAsset: string;
+}
+
+export interface PreviewScreenProps {
+  /** The station's state, which the screen's opener starts; the page owns it from its push. */
   state: BodyState;
   /** Settles once the stream's request has left; the content is drawn then (see `openStation`). */
   requestSent: Promise<void>;
 }
 
-/** The station player screen, pushed over the main screen with one station's descriptor. */
-export function PreviewScreen({
-  streamUrl,
-  stationName,
-  imageAsset,
-  state,
-  requestSent,
-}: PreviewScreenProps) {
+/** The station player screen, pushed over the main screen with one station's state. */
+export function PreviewScreen({ state, requestSent }: PreviewScreenProps) {
   // The page owns the station's state from its push, drawn or not yet: a page closed before its
-  // content is drawn stops the stream too.
-  useScreenState(() => state);
+  // content is drawn stops the stream too. Set up in the first draw (the station's tap has
+  // started it already), so the content can draw from it whenever it comes.
+  useScreenState(() => state, { beforeFirstDraw: true });
   if (!useSettled(requestSent, REQUEST_WAIT_MS)) return null;
   return (
     <Page
@@ -37,12 +39,7 @@ export function PreviewScreen({
         <TitleBar title="" backgroundColor={colors.brandAccentBar} leading={<BackControl />} />
       }
     >
-      <Body
-        streamUrl={streamUrl}
-        stationName={stationName}
-        imageAsset={imageAsset}
-        createState={() => state}
-      />
+      <Body state={state} />
     </Page>
   );
 }
@@ -58,15 +55,7 @@ export function PreviewScreen({
 export function openStation({ streamUrl, stationName, imageAsset }: StationProps): void {
   const state = new BodyState(streamUrl, stationName, imageAsset);
   state.start();
-  appNavigator.push(
-    <PreviewScreen
-      streamUrl={streamUrl}
-      stationName={stationName}
-      imageAsset={imageAsset}
-      state={state}
-      requestSent={state.manager.requestSent()}
-    />,
-  );
+  appNavigator.push(<PreviewScreen state={state} requestSent={state.manager.requestSent()} />);
 }
 
 function BackControl() {

@@ -96,7 +96,7 @@ describe("home Body", () => {
       const streamUrl = stationName === state.amStationName ? state.amStreamUrl : state.fmStreamUrl;
       expect(calls).toEqual([`src ${streamUrl}`, "play", "push"]);
       expect(pages[0].type).toBe(PreviewScreen);
-      expect(pages[0].props).toMatchObject({ streamUrl, stationName, imageAsset });
+      expect(pages[0].props.state).toMatchObject({ streamUrl, stationName, imageAsset });
       tearDown();
     },
   );

@@ -1,7 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { StrictMode } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MediaControls } from "../../../platform/media_session";
 import { SizeConfig } from "../../../size_config";
 import { ScriptedAudioPlayer } from "../../../test_support/scripted_audio_player";
@@ -11,38 +10,32 @@ import { BodyState } from "./body_state";
 const STREAM = "http://127.0.0.1:1/stream";
 let player: ScriptedAudioPlayer;
 
-const mediaCalls: string[] = [];
-const controls: MediaControls = {
-  open: ({ title }) => mediaCalls.push(`open ${title}`),
-  setPlaybackState: (state) => mediaCalls.push(`state ${state}`),
-  close: () => mediaCalls.push("close"),
-};
+const controls: MediaControls = { open: () => {}, setPlaybackState: () => {}, close: () => {} };
 
-/** Starts the state and draws the body with it, as the station's tap does. */
-function renderBody({ strict = false, createPlayer = () => player } = {}) {
+const states: BodyState[] = [];
+
+/** Starts the state and draws the body with it, as the station's tap and page do. */
+function renderBody() {
   const state = new BodyState(
     STREAM,
     "Radio Sonavel (AM)",
     "assets/images/radiosonavelam.jpg",
-    createPlayer,
+    () => player,
     controls,
   );
-  const body = (
-    <Body
-      streamUrl={STREAM}
-      stationName="Radio Sonavel (AM)"
-      imageAsset="assets/images/radiosonavelam.jpg"
-      createState={() => state}
-    />
-  );
+  states.push(state);
   state.start();
-  return render(strict ? <StrictMode>{body}</StrictMode> : body);
+  return render(<Body state={state} />);
 }
+
+afterEach(() => {
+  // The page that owns the state tears it down when it goes.
+  for (const state of states.splice(0)) state.tearDown();
+});
 
 beforeEach(() => {
   new SizeConfig().init({ width: 375, height: 812 });
   player = new ScriptedAudioPlayer();
-  mediaCalls.length = 0;
 });
 
 describe("station player Body", () => {
@@ -64,23 +57,6 @@ describe("station player Body", () => {
     );
     expect(log).toHaveBeenCalledWith(STREAM);
     log.mockRestore();
-  });
-
-  it("drawn with a state that was never started, shows the spinner and asks the player for nothing", async () => {
-    const state = new BodyState(STREAM, "Radio Sonavel (AM)", "", () => player, controls);
-    const view = render(
-      <Body
-        streamUrl={STREAM}
-        stationName="Radio Sonavel (AM)"
-        imageAsset=""
-        createState={() => state}
-      />,
-    );
-    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
-    view.unmount();
-    await Promise.resolve();
-    expect(player.requests).toEqual(["dispose"]);
-    expect(mediaCalls).toEqual([]);
   });
 
   it("follows the player: pause while playing, play while paused, the time as it goes", async () => {
@@ -108,54 +84,5 @@ describe("station player Body", () => {
       await userEvent.click(control);
     }
     expect(player.requests).toEqual([]);
-  });
-
-  it("releases the player when the screen goes", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    renderBody().unmount();
-    await Promise.resolve();
-    expect(player.requests.at(-1)).toBe("dispose");
-  });
-
-  it("opens the stream once, and releases it once, under StrictMode's double render", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    const made: ScriptedAudioPlayer[] = [];
-    const createPlayer = () => {
-      made.push(new ScriptedAudioPlayer());
-      return made[made.length - 1];
-    };
-    const view = renderBody({ strict: true, createPlayer });
-    await act(() => Promise.resolve());
-    expect(made).toHaveLength(1);
-    expect(made[0].requests.filter((r) => r.startsWith("setUrl"))).toEqual([`setUrl ${STREAM}`]);
-    expect(made[0].requests).not.toContain("dispose");
-    view.unmount();
-    await Promise.resolve();
-    expect(made).toHaveLength(1);
-    expect(made[0].requests.filter((r) => r === "dispose")).toHaveLength(1);
-  });
-
-  it("shows the station in the media controls while open, and takes it out on close", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    const view = renderBody();
-    // The controls hear of the station as soon as its request has left, within the opening.
-    expect(mediaCalls).toEqual([]);
-    await act(() => Promise.resolve());
-    expect(mediaCalls[0]).toBe("open Radio Sonavel (AM)");
-    await act(() => player.loaded());
-    act(() => player.state(true, "ready"));
-    await vi.waitFor(() =>
-      expect(mediaCalls).toEqual(["open Radio Sonavel (AM)", "state playing"]),
-    );
-    await userEvent.click(screen.getByRole("button", { name: "Pause" }));
-    act(() => player.state(false, "ready"));
-    view.unmount();
-    await Promise.resolve();
-    expect(mediaCalls).toEqual([
-      "open Radio Sonavel (AM)",
-      "state playing",
-      "state paused",
-      "close",
-    ]);
   });
 });

@@ -1,7 +1,6 @@
 import { type LucideIcon, Pause, Play, SkipBack, SkipForward } from "lucide-react";
 import type { ObservableValue } from "../../../app/observable";
 import { useObservable } from "../../../app/use_observable";
-import { useScreenState } from "../../../app/use_screen_state";
 import { PAGE_FOCUS_ATTRIBUTE } from "../../../Components/page_host";
 import { Spinner } from "../../../Components/spinner";
 import { VerticalGap } from "../../../Components/vertical_gap";
@@ -12,25 +11,13 @@ import type { BodyState } from "./body_state";
 import { positionText } from "./position_text";
 import "./preview.css";
 
-/** The station descriptor, in its fixed order. */
-export interface StationProps {
-  streamUrl: string;
-  stationName: string;
-  imageAsset: string;
-}
-
-interface BodyProps extends StationProps {
-  /**
-   * The station's state, which whoever opens the screen starts (the station's tap): the page
-   * may be drawn before that, and plays nothing until then.
-   */
-  createState: () => BodyState;
+interface BodyProps {
+  /** The station's state, set up: the station's page owns it, from its push to its close. */
+  state: BodyState;
 }
 
 /** The station player: picture, name, time played with the "Live" badge, and the controls. */
-export function Body({ createState }: BodyProps) {
-  // Set up before the first draw: the controls draw the manager's state.
-  const state = useScreenState(createState, { beforeFirstDraw: true });
+export function Body({ state }: BodyProps) {
   const { manager } = state;
   const w = getProportionateScreenWidth;
   return (
