@@ -6,10 +6,10 @@
 // position text in minutes and seconds, written from the element's time updates.
 //
 // The design, and why it is fair:
-// - The app, the bare page and the floor's page each live in their own browser context for the whole run, opened
-//   once and never closed between windows. A context has its own renderer processes, and
-//   `TaskDuration` counts every task of the renderer's main thread, whatever page it serves: in
-//   one context the two pages could share a process and each window would count both.
+// - The app, the bare page and the floor's page each live in their own browser context for the
+//   whole run, opened once and never closed between windows. A context has its own renderer
+//   processes, and `TaskDuration` counts every task of the renderer's main thread, whatever page
+//   it serves: in one context two pages could share a process and each window would count both.
 // - Only one of them plays at a time, and each window is a listening session of its own, begun
 //   on a fresh connection: the app's window starts with a tap on the station's card on the main
 //   screen and ends with the player page's "Back", which closes the stream; the bare page's

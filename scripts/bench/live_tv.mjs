@@ -53,7 +53,17 @@ const PAGE_HEAD = `<!doctype html>
 <video playsinline preload="auto"></video>`;
 
 /**
- * Same settings as the app's player (src/platform/video_player.ts, HLS_CONFIG). */
+ * The bare pages' start of the playlist in `video`, with the same settings as the app's player
+ * (src/platform/video_player.ts, HLS_CONFIG), `Hls` being hls.js light.
+ * @param {string} playlistUrl
+ */
+function hlsStart(playlistUrl) {
+  return `const hls = new Hls({ backBufferLength: 30 });
+    video.addEventListener("loadedmetadata", () => video.play(), { once: true });
+    hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(${JSON.stringify(playlistUrl)}));
+    hls.attachMedia(video);`;
+}
+
 /**
  * @param {string} chunk @param {string} playlistUrl
  */
@@ -63,10 +73,7 @@ function hlsPage(chunk, playlistUrl) {
   const { default: Hls } = await import("./static/${chunk}");
   const video = document.querySelector("video");
   document.querySelector("button").addEventListener("click", () => {
-    const hls = new Hls({ backBufferLength: 30 });
-    video.addEventListener("loadedmetadata", () => video.play(), { once: true });
-    hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(${JSON.stringify(playlistUrl)}));
-    hls.attachMedia(video);
+    ${hlsStart(playlistUrl)}
   });
   window.benchReady = true;
 </script>`;
@@ -152,7 +159,6 @@ function floorPage(chunk, playlistUrl, { head, body, liveTab, tabBar }) {
   const liveTab = ${JSON.stringify(liveTab)};
   const tabBar = ${JSON.stringify(tabBar)};
   document.querySelector("[aria-label='Live Tv']").addEventListener("click", () => {
-    const hls = new Hls({ backBufferLength: 30 });
     const template = document.createElement("template");
     template.innerHTML = liveTab;
     const tab = template.content.firstElementChild;
@@ -168,9 +174,7 @@ function floorPage(chunk, playlistUrl, { head, body, liveTab, tabBar }) {
       if (label) item.insertAdjacentHTML("beforeend", label);
     });
     const video = tab.querySelector("video");
-    video.addEventListener("loadedmetadata", () => video.play(), { once: true });
-    hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(${JSON.stringify(playlistUrl)}));
-    hls.attachMedia(video);
+    ${hlsStart(playlistUrl)}
   });
   window.benchReady = true;
 </script></body></html>`;
@@ -250,16 +254,14 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
     await untilIdle(page);
     return page.getByRole("button", { name: "Live Tv" });
   };
-  const openBarePage = async (/** @type {Page} */ page) => {
+  /** A page of the benchmark's own, tapped on the button named `name` once it is ready. */
+  const openStaticPage = (/** @type {string} */ name) => async (/** @type {Page} */ page) => {
     await page.waitForFunction(() => /** @type {BenchWindow} */ (window).benchReady === true);
     await untilIdle(page);
-    return page.getByRole("button", { name: "Play" });
+    return page.getByRole("button", { name });
   };
-  const openFloorPage = async (/** @type {Page} */ page) => {
-    await page.waitForFunction(() => /** @type {BenchWindow} */ (window).benchReady === true);
-    await untilIdle(page);
-    return page.getByRole("button", { name: "Live Tv" });
-  };
+  const openBarePage = openStaticPage("Play");
+  const openFloorPage = openStaticPage("Live Tv");
   const markup = await readMainScreen(browser, appUrl, openLiveTvTab);
   writeFileSync(join(appDir, FLOOR_PAGE), floorPage(chunk, playlistUrl, markup));
   const floorUrl = new URL(FLOOR_PAGE, appUrl).href;

@@ -17,7 +17,7 @@ import { alternate, report, reportFloor, spread } from "./_stats.mjs";
  * first `playing`.
  * @typedef {{ click: number | null, src: number | null, load: number | null, frame: number | null, playing: number | null }} Marks
  * @typedef {{ click: number, src: number, load: number, frame: number, playing: number }} Round
- * @typedef {typeof window & { benchMarks: Marks, benchReset(): void, benchStopBare(): void, benchStopFloor(): void }} BenchWindow
+ * @typedef {typeof window & { benchMarks: Marks, benchReset(): void, benchStopBare(): void }} BenchWindow
  */
 
 const LATE_MAX_RATIO = 1.05;
@@ -85,12 +85,6 @@ function addBareButtons(streamUrl) {
   if (!host || !beneath) throw new Error("The app's page host is not drawn");
   /** @type {HTMLAudioElement | null} */
   let audio = null;
-  const stopAudio = () => {
-    audio?.pause();
-    audio?.removeAttribute("src");
-    audio?.load();
-    audio = null;
-  };
   /** @param {string} text @param {string} bottom @param {() => void} [alsoInTap] */
   const place = (text, bottom, alsoInTap) => {
     const button = document.createElement("button");
@@ -142,9 +136,12 @@ function addBareButtons(streamUrl) {
   });
 
   Object.assign(window, {
-    benchStopBare: stopAudio,
-    benchStopFloor() {
-      stopAudio();
+    /** Stops whichever bare element plays, and takes the floor's page box away. */
+    benchStopBare() {
+      audio?.pause();
+      audio?.removeAttribute("src");
+      audio?.load();
+      audio = null;
       box?.remove();
       box = null;
       beneath.removeAttribute("aria-hidden");
@@ -217,26 +214,21 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
       await streamClosed(stats);
       return marks.playing - marks.click;
     };
-    const measureBare = async () => {
-      const marks = await clickToPlaying(page, () =>
-        page.locator("[data-bench-bare]").click({ delay: PRESS_MS }),
-      );
-      bareDetails.push(marks);
-      await page.evaluate(() => /** @type {BenchWindow} */ (window).benchStopBare());
-      await streamClosed(stats);
-      return marks.playing - marks.click;
-    };
     /** @type {Round[]} */
     const floorDetails = [];
-    const measureFloor = async () => {
-      const marks = await clickToPlaying(page, () =>
-        page.locator("[data-bench-floor]").click({ delay: PRESS_MS }),
-      );
-      floorDetails.push(marks);
-      await page.evaluate(() => /** @type {BenchWindow} */ (window).benchStopFloor());
-      await streamClosed(stats);
-      return marks.playing - marks.click;
-    };
+    /** One of the bare buttons, its rounds' marks kept in `details`. */
+    const measureButton =
+      (/** @type {string} */ selector, /** @type {Round[]} */ details) => async () => {
+        const marks = await clickToPlaying(page, () =>
+          page.locator(selector).click({ delay: PRESS_MS }),
+        );
+        details.push(marks);
+        await page.evaluate(() => /** @type {BenchWindow} */ (window).benchStopBare());
+        await streamClosed(stats);
+        return marks.playing - marks.click;
+      };
+    const measureBare = measureButton("[data-bench-bare]", bareDetails);
+    const measureFloor = measureButton("[data-bench-floor]", floorDetails);
 
     /**
      * One row: a round of each to warm up (the decoder and code paths; again after a change of
