@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pageStack } from "./app/navigator";
-import { MyApp, SPLASH_MS } from "./main";
+import { MyApp, SPLASH_MS, SplashScreen } from "./main";
 import { SizeConfig } from "./size_config";
 
 vi.mock("./Screens/home/components/main_home_screen", () => ({
@@ -18,6 +18,7 @@ describe("start-up", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     pageStack.pages.value = [];
+    pageStack.push(<SplashScreen />);
     resizeTo(414, 896);
   });
   afterEach(() => vi.useRealTimers());

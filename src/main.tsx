@@ -1,7 +1,7 @@
 import "./styles.css";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { createRoot } from "react-dom/client";
-import { appNavigator, pageStack } from "./app/navigator";
+import { appNavigator, connectBackActions, pageStack } from "./app/navigator";
 import { NoticeHost } from "./Components/notice_host";
 import { PageHost } from "./Components/page_host";
 import { VerticalGap } from "./Components/vertical_gap";
@@ -15,22 +15,23 @@ import { applyTheme, cssColor, theme } from "./theme";
 /** How long the splash screen stays before the main screen replaces it. */
 export const SPLASH_MS = 5000;
 
-/** Starts the app in the page's root element. */
+/**
+ * Starts the app in the page's root element, once, in this order: the theme's custom properties,
+ * the back actions, the splash screen as the first page, and the first draw.
+ */
 export function main(container: HTMLElement = document.getElementById("root") as HTMLElement) {
   applyTheme();
+  connectBackActions();
+  pageStack.push(<SplashScreen />);
   createRoot(container).render(<MyApp />);
 }
 
-/** The application root: the theme, the page stack (starting at the splash screen) and notices. */
+/** The application root: the theme, the page stack and notices. */
 export function MyApp() {
   const appTheme = theme();
   useEffect(() => {
     document.title = "RadioSonavel";
   }, []);
-  // The splash screen is the first page of a fresh stack (tests mount the app more than once).
-  useState(() => {
-    if (pageStack.pages.value.length === 0) pageStack.push(<SplashScreen />);
-  });
   return (
     <div
       className="app"

@@ -55,11 +55,17 @@ function slowHistory() {
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** A back action that takes the history's pops, as the app's does once started. */
+function listening(nav: BackNavigation): BackNavigation {
+  nav.listen();
+  return nav;
+}
+
 describe("BackNavigation", () => {
   it("closes the topmost layer first, then the next, then leaves the app", async () => {
     const history = fakeHistory();
     const exit = vi.fn();
-    const nav = new BackNavigation(history, exit);
+    const nav = listening(new BackNavigation(history, exit));
     const closed: string[] = [];
     nav.open(() => closed.push("player page"));
     nav.open(() => closed.push("full screen"));
@@ -77,7 +83,7 @@ describe("BackNavigation", () => {
   it("treats the browser's own back action like the in-app one", async () => {
     const history = fakeHistory();
     const exit = vi.fn();
-    const nav = new BackNavigation(history, exit);
+    const nav = listening(new BackNavigation(history, exit));
     const onBack = vi.fn();
     nav.open(onBack);
     history.back(); // the browser's back button
@@ -89,7 +95,7 @@ describe("BackNavigation", () => {
 
   it("keeps the history in step when a layer is closed from inside the app", async () => {
     const history = fakeHistory();
-    const nav = new BackNavigation(history, () => {});
+    const nav = listening(new BackNavigation(history, () => {}));
     const page = vi.fn();
     const overlay = vi.fn();
     nav.open(page);
@@ -106,7 +112,7 @@ describe("BackNavigation", () => {
 
   it("closes layers directly where there is no history", () => {
     const onBack = vi.fn();
-    const nav = new BackNavigation(null, () => {});
+    const nav = listening(new BackNavigation(null, () => {}));
     nav.open(onBack);
     nav.back();
     expect(onBack).toHaveBeenCalledOnce();
@@ -115,7 +121,7 @@ describe("BackNavigation", () => {
   it("ignores a second back request while the first one's step is still on its way", () => {
     const history = slowHistory();
     const exit = vi.fn();
-    const nav = new BackNavigation(history, exit);
+    const nav = listening(new BackNavigation(history, exit));
     const onBack = vi.fn();
     nav.open(onBack);
     nav.back();
@@ -129,7 +135,7 @@ describe("BackNavigation", () => {
 
   it("keeps one entry per open layer through quick open and close toggles", () => {
     const history = slowHistory();
-    const nav = new BackNavigation(history, () => {});
+    const nav = listening(new BackNavigation(history, () => {}));
     nav.open(() => {});
     const page = history.entries;
     const overlay = vi.fn();
@@ -147,7 +153,7 @@ describe("BackNavigation", () => {
 
   it("writes a layer's history entry in the opening itself", () => {
     const history = slowHistory();
-    const nav = new BackNavigation(history, () => {});
+    const nav = listening(new BackNavigation(history, () => {}));
     nav.open(() => {});
     expect(history.steps).toEqual(["push"]);
     expect(history.entries).toBe(1);

@@ -28,8 +28,11 @@ export class BackNavigation {
   constructor(
     private readonly _history: HistoryPort | null,
     private readonly _exitApp: () => void,
-  ) {
-    _history?.onPop(() => this._onPop());
+  ) {}
+
+  /** Takes the history's pops from now on (the browser's back action among them). */
+  listen(): () => void {
+    return this._history?.onPop(() => this._onPop()) ?? (() => {});
   }
 
   /** Opens a layer and writes its history entry at once (or as soon as a pending step back lands). */

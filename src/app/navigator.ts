@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { isApplePlatform, prefersReducedMotion } from "../platform/device";
-import { connectSystemBack, windowHistory } from "../platform/history_port";
+import { connectSystemBack, exitApp, windowHistory } from "../platform/history_port";
 import { type BackLayer, BackNavigation } from "./back_navigation";
 import { PageStack } from "./page_stack";
 
@@ -26,9 +26,16 @@ export interface AppNavigator {
 
 export const pageStack = new PageStack<ReactNode>(pageTransitionMs);
 
-let exitApp = () => {};
-const backNavigation = new BackNavigation(windowHistory(), () => exitApp());
-exitApp = connectSystemBack(() => backNavigation.back());
+const backNavigation = new BackNavigation(windowHistory(), exitApp);
+
+/**
+ * Binds the browser's back action and the system back button to the app's back action. Called
+ * once, by start-up.
+ */
+export function connectBackActions(): void {
+  backNavigation.listen();
+  connectSystemBack(() => backNavigation.back());
+}
 
 export const appNavigator: AppNavigator = {
   push(content) {

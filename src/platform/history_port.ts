@@ -23,9 +23,12 @@ export function windowHistory(): HistoryPort {
   };
 }
 
-/** Sends the Android back button to `back`, and returns how the app is left. */
-export function connectSystemBack(back: () => void): () => void {
-  if (!isNativeApp()) return () => {};
-  void App.addListener("backButton", back);
-  return () => void App.exitApp();
+/** Sends the Android back button to `back`. */
+export function connectSystemBack(back: () => void): void {
+  if (isNativeApp()) void App.addListener("backButton", back);
+}
+
+/** Leaves the app, where an app can be left: in a browser the page stays. */
+export function exitApp(): void {
+  if (isNativeApp()) void App.exitApp();
 }
