@@ -65,7 +65,7 @@ const SCENES: Scene[] = [
   {
     name: "Home with a notice",
     reach: async (page) => {
-      await button(page, "Oakhurst FM").click();
+      await button(page, "Oakhurst FM, coming soon").click();
       await page.getByRole("status").getByText("Coming Soon...").waitFor();
     },
   },
@@ -197,7 +197,7 @@ it("the notice layer takes no room while it holds no notice", async () => {
     );
   expect((await layer.boundingBox())?.height ?? 0).toBe(0);
   expect(await covers()).toBe(false);
-  await button(page, "Oakhurst FM").click();
+  await button(page, "Oakhurst FM, coming soon").click();
   await layer.getByText("Coming Soon...").waitFor();
   // The notice itself stays out of the way of the fingers.
   expect(await covers()).toBe(false);

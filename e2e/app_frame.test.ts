@@ -75,7 +75,7 @@ describe.each([
 
   it("draws notices as rounded boxes 50 px from their edge, 20 px clear of the sides", async () => {
     const { context, page } = await lab.openApp({ screen });
-    await button(page, "Oakhurst FM").click();
+    await button(page, "Oakhurst FM, coming soon").click();
     const bottom = page.getByRole("status").getByText("Coming Soon...");
     await bottom.waitFor();
     const low = await bottom.boundingBox();

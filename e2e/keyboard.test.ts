@@ -46,7 +46,7 @@ describe("focus rings", () => {
         '"Previous banner"',
         '"Next banner"',
         '"Radio Sonavel (AM)"',
-        '"Play Oakhurst FM"',
+        '"Oakhurst FM, coming soon"',
         '"About"',
       ],
     ],

@@ -186,7 +186,7 @@ describe("Home", () => {
     // The page the press drew, hidden, went with the scroll.
     await expect.poll(() => page.locator(".preview-body").count()).toBe(0);
     // A later tap is handled after anything the scroll could have started.
-    await button(page, "Oakhurst FM").tap();
+    await button(page, "Oakhurst FM, coming soon").tap();
     await page.getByRole("status").getByText("Coming Soon...").waitFor();
     expect(await button(page, "Back").count()).toBe(0);
     expect(stats.totalConnections()).toBe(before);
@@ -198,9 +198,17 @@ describe("Home", () => {
 
   it("shows Coming Soon... near the bottom for Oakhurst FM, and nothing for its play card", async () => {
     const { page } = await lab.openApp();
-    await button(page, "Play Oakhurst FM").tap();
+    // Announced as coming soon; its play card is drawn but is no control, since it does nothing.
+    const entry = page.locator(".station-entry", { hasText: "Oakhurst FM" });
+    expect(await entry.ariaSnapshot()).toBe('- button "Oakhurst FM, coming soon": Oakhurst FM');
+    expect(await page.locator(".station-entry").nth(0).ariaSnapshot()).toBe(
+      '- button "Radio Sonavel (AM)"\n- button "Play Radio Sonavel (AM)"',
+    );
+    const circle = entry.locator(".play-card-circle");
+    expect(await circle.isVisible()).toBe(true);
+    await circle.tap();
     expect(await page.getByRole("status").textContent()).toBe("");
-    await button(page, "Oakhurst FM").tap();
+    await button(page, "Oakhurst FM, coming soon").tap();
     const notice = page.getByRole("status").getByText("Coming Soon...");
     await notice.waitFor();
     const box = await notice.boundingBox();

@@ -1,6 +1,13 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { button, type PhoneScreen, tab, withStationAndBrowser } from "./harness";
+import {
+  button,
+  PHONE,
+  type PhoneScreen,
+  SMALL_PHONE,
+  tab,
+  withStationAndBrowser,
+} from "./harness";
 
 const lab = withStationAndBrowser();
 
@@ -52,5 +59,55 @@ describe("in a window turned sideways", () => {
     }
     await pause.click();
     await button(page, "Play").waitFor();
+  });
+});
+
+describe("the station cards' play circles", () => {
+  it.each([
+    ["on the design's phone", PHONE, 35, 11],
+    ["on a small phone", SMALL_PHONE, (35 * 568) / 812, ((35 * 568) / 812) * (11 / 35)],
+    // The box is 16 px high here: the circle keeps 24 px, and its icon the design's share of it.
+    ["in a window turned sideways", SIDEWAYS, 24, 24 * (11 / 35)],
+  ])("are round and show their play icon %s", async (_, screen, diameter, icon) => {
+    const { page } = await lab.openApp({ screen });
+    const entries = page.locator(".station-entry");
+    expect(await entries.count()).toBe(3);
+    for (const entry of await entries.all()) {
+      const circle = entry.locator(".play-card-circle");
+      const drawn = await circle.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const image = el.querySelector("img");
+        const inner = image?.getBoundingClientRect();
+        return {
+          width: box.width,
+          height: box.height,
+          round: getComputedStyle(el).borderRadius,
+          image: inner && {
+            width: inner.width,
+            height: inner.height,
+            inside:
+              inner.left >= box.left &&
+              inner.right <= box.right &&
+              inner.top >= box.top &&
+              inner.bottom <= box.bottom,
+            loaded: (image?.complete ?? false) && (image?.naturalWidth ?? 0) > 0,
+          },
+        };
+      });
+      expect(drawn.width).toBeCloseTo(diameter, 0);
+      expect(drawn.height).toBeCloseTo(diameter, 0);
+      expect(drawn.round).toBe("50%");
+      expect(drawn.image?.width).toBeCloseTo(icon, 0);
+      expect(drawn.image?.height).toBeCloseTo(icon, 0);
+      expect(drawn.image).toMatchObject({ inside: true, loaded: true });
+      // Within its card, which stays the tap target around it.
+      const card = await entry.getByRole("button").first().boundingBox();
+      const box = await circle.boundingBox();
+      expect(box && card && box.y >= card.y && box.y + box.height <= card.y + card.height).toBe(
+        true,
+      );
+    }
+    await button(page, "Play Ridgeway 99.1 FM").tap();
+    await button(page, "Back").waitFor();
   });
 });

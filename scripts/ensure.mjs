@@ -1,18 +1,27 @@
 // The install step shared by `npm start`, `npm test`, `npm run dev`, the benchmarks and the
 // screenshots: built-ins only, since it runs before the project's own packages are installed.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium } from "./find_chromium.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
-/** Installs the project's packages when they are missing or older than the lock file. */
+/**
+ * Installs the project's packages when they are missing or older than the lock file or a patch
+ * of patches/ (which `npm ci` applies to them after installing).
+ */
 export function ensureDependencies() {
   const marker = join(root, "node_modules/.package-lock.json");
-  const lock = join(root, "package-lock.json");
-  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+  const patches = join(root, "patches");
+  const inputs = [
+    join(root, "package-lock.json"),
+    ...(existsSync(patches) ? readdirSync(patches).map((name) => join(patches, name)) : []),
+  ];
+  const stale =
+    !existsSync(marker) ||
+    inputs.some((input) => statSync(marker).mtimeMs < statSync(input).mtimeMs);
   if (!stale) return;
   console.log("Installing the project's packages (npm ci)…");
   execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });

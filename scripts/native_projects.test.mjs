@@ -163,6 +163,20 @@ describe("Android project", () => {
   });
 });
 
+describe("Capacitor", () => {
+  it("is one release throughout: its four packages, pinned, and the iOS project's Swift package", () => {
+    const pkg = JSON.parse(read("package.json"));
+    const all = { ...pkg.dependencies, ...pkg.devDependencies };
+    const versions = ["core", "cli", "android", "ios"].map((name) => all[`@capacitor/${name}`]);
+    expect(versions[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(new Set(versions)).toEqual(new Set([versions[0]]));
+    // Written by `npm run native` (cap sync) from the installed @capacitor/ios.
+    expect(read("ios/App/CapApp-SPM/Package.swift")).toContain(
+      `capacitor-swift-pm.git", exact: "${versions[0]}")`,
+    );
+  });
+});
+
 describe("iOS project", () => {
   it("is RadioSonavel and plays on in the background", () => {
     expect(plist.CFBundleDisplayName).toBe("RadioSonavel");

@@ -11,15 +11,18 @@ describe("PlayCard", () => {
   it.each([
     // On the design frame the circle is 35 across and leaves 11 by 11 for the picture.
     { width: 375, height: 812, box: [35, 35], diameter: 35, image: 11 },
-    // Wider than tall: the circle takes the shorter side.
-    { width: 375, height: 406, box: [35, 17.5], diameter: 17.5, image: 0 },
+    // Smaller than the design frame: the circle takes the box's shorter side, and the spacing
+    // shrinks with it, the picture keeping the design's 11 of 35.
     {
       width: 320,
       height: 568,
       box: [(35 * 320) / 375, (35 * 568) / 812],
       diameter: (35 * 568) / 812,
-      image: (35 * 568) / 812 - (24 * 320) / 375,
+      image: (((35 * 568) / 812) * 11) / 35,
     },
+    // Much wider than tall (a phone on its side): the circle stays 24 across, a picture inside.
+    { width: 375, height: 406, box: [35, 17.5], diameter: 24, image: (24 * 11) / 35 },
+    { width: 812, height: 375, box: [35, (35 * 375) / 812], diameter: 24, image: (24 * 11) / 35 },
   ])(
     "on $width by $height is a $diameter circle in a $box box",
     ({ width, height, box, diameter, image }) => {
@@ -28,7 +31,8 @@ describe("PlayCard", () => {
       expect(g.width).toBeCloseTo(box[0], 6);
       expect(g.height).toBeCloseTo(box[1], 6);
       expect(g.diameter).toBeCloseTo(diameter, 6);
-      expect(g.imageSize).toBeCloseTo(Math.max(0, image), 6);
+      expect(g.imageSize).toBeCloseTo(image, 6);
+      expect(g.diameter - 2 * g.padding).toBeCloseTo(g.imageSize, 6);
     },
   );
 

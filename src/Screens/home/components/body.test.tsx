@@ -48,10 +48,15 @@ describe("home Body", () => {
     const descriptions = new Set(banners.map((img) => img.getAttribute("alt")));
     expect(descriptions.size).toBe(5);
     expect([...descriptions].every((alt) => (alt ?? "").length > 20)).toBe(true);
-    for (const name of ["Radio Sonavel (AM)", "Ridgeway 99.1 FM", "Oakhurst FM"]) {
+    for (const name of ["Radio Sonavel (AM)", "Ridgeway 99.1 FM"]) {
       expect(screen.getByRole("button", { name })).toBeInTheDocument();
       expect(screen.getByRole("button", { name: `Play ${name}` })).toBeInTheDocument();
     }
+    // The station not yet on air says so, and offers no play button that would do nothing.
+    expect(screen.getByRole("button", { name: "Oakhurst FM, coming soon" })).toHaveTextContent(
+      /^Oakhurst FM$/,
+    );
+    expect(screen.queryAllByRole("button", { name: /Play Oakhurst/ })).toEqual([]);
   });
 
   /** Records the station pages pushed, and the stream addresses set, in one list. */
@@ -122,10 +127,15 @@ describe("home Body", () => {
 
   it("shows Coming Soon for Oakhurst FM, and nothing for its play card", async () => {
     const push = vi.spyOn(appNavigator, "push");
-    renderHome();
-    await userEvent.click(screen.getByRole("button", { name: "Play Oakhurst FM" }));
+    const { container } = renderHome();
+    const card = screen.getByRole("button", { name: "Oakhurst FM, coming soon" });
+    // Its play card is drawn, but only drawn.
+    const circle = card.parentElement?.querySelector(".play-card-circle");
+    expect(circle).toHaveAttribute("aria-hidden", "true");
+    await userEvent.click(circle as Element);
     expect(notices.current.value).toBeNull();
-    await userEvent.click(screen.getByRole("button", { name: "Oakhurst FM" }));
+    expect(container.querySelectorAll(".play-card-circle")).toHaveLength(3);
+    await userEvent.click(card);
     expect(notices.current.value?.text).toBe("Coming Soon...");
     // Neither its card nor its play card opens a page.
     expect(push).not.toHaveBeenCalled();

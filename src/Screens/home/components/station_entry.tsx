@@ -10,7 +10,10 @@ interface StationEntryProps {
   name: string;
   /** The card's tap. */
   onTap: () => void;
-  /** The play card's tap; a station that cannot be opened has none. */
+  /**
+   * The play card's tap. A station that cannot be opened yet has none: its card is announced as
+   * coming soon, and its play card is only drawn, so that no control says "Play" and does nothing.
+   */
   onPlay?: () => void;
 }
 
@@ -18,7 +21,7 @@ interface StationEntryProps {
  * One station's card. The card and its play card are sibling buttons (a button may not hold
  * another), the play card laid over the card's right end, so a tap on it is its own alone.
  */
-export function StationEntry({ name, onTap, onPlay = () => {} }: StationEntryProps) {
+export function StationEntry({ name, onTap, onPlay }: StationEntryProps) {
   const playCard = playCardGeometry();
   const playCardRoom = playCard.width + 2 * playCard.margin;
   return (
@@ -28,6 +31,7 @@ export function StationEntry({ name, onTap, onPlay = () => {} }: StationEntryPro
         className="station-card ripple-host"
         onPointerDown={startRipple}
         onClick={onTap}
+        aria-label={onPlay ? undefined : `${name}, coming soon`}
         style={{
           paddingLeft: INSET_LEFT,
           paddingRight: INSET_RIGHT + playCardRoom,
@@ -37,12 +41,16 @@ export function StationEntry({ name, onTap, onPlay = () => {} }: StationEntryPro
         {name}
       </button>
       <div className="station-entry-play" style={{ right: INSET_RIGHT }}>
-        <PlayCard
-          iconAsset="assets/icons/play.svg"
-          backgroundColor={colors.brandAccentCard}
-          onTap={onPlay}
-          label={`Play ${name}`}
-        />
+        {onPlay ? (
+          <PlayCard
+            iconAsset="assets/icons/play.svg"
+            backgroundColor={colors.brandAccentCard}
+            onTap={onPlay}
+            label={`Play ${name}`}
+          />
+        ) : (
+          <PlayCard iconAsset="assets/icons/play.svg" backgroundColor={colors.brandAccentCard} />
+        )}
       </div>
     </div>
   );

@@ -1,0 +1,10 @@
+package com.getcapacitor;
+
+import java.util.List;
+import org.json.JSONException;
+
+public class JSArray {
+    public <E> List<E> toList() throws JSONException {
+        return new java.util.ArrayList<>();
+    }
+}
