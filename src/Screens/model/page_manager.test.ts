@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProcessingState } from "../../platform/audio_player";
 import { FakeConnectionMonitor } from "../../test_support/fake_connection_monitor";
 import { ScriptedAudioPlayer, settle } from "../../test_support/scripted_audio_player";
-import { ButtonState, buttonStateText, PageManager, ProgressBarState } from "./page_manager";
+import {
+  ButtonState,
+  buttonStateOf,
+  buttonStateText,
+  PageManager,
+  ProgressBarState,
+  type StreamPhase,
+} from "./page_manager";
 
 const URL = "http://127.0.0.1:1/stream";
 
@@ -405,6 +412,34 @@ describe("PageManager on a lost connection", () => {
     expect(player.connections).toBe(1);
     expect(player.requests.at(-1)).toBe("dispose");
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("buttonStateOf", () => {
+  const { loading, playing, paused } = ButtonState;
+  const player = (playing: boolean, processingState: ProcessingState) => ({
+    playing,
+    processingState,
+  });
+  // Columns: no report yet, playing, buffering while playing, paused, ended while playing.
+  const reports = [
+    null,
+    player(true, "ready"),
+    player(true, "buffering"),
+    player(false, "ready"),
+    player(true, "completed"),
+  ];
+  it.each<[StreamPhase["kind"], ButtonState[]]>([
+    ["unstarted", [loading, loading, loading, loading, loading]],
+    ["connecting", [loading, loading, loading, loading, loading]],
+    ["retrying", [loading, loading, loading, loading, loading]],
+    ["listening", [paused, playing, loading, paused, playing]],
+    ["paused", [paused, paused, loading, paused, paused]],
+    ["ended", [paused, paused, paused, paused, playing]],
+    ["stopped", [paused, paused, paused, paused, paused]],
+    ["released", [paused, paused, paused, paused, paused]],
+  ])("shows a %s stream as %j for each of the player's reports", (kind, expected) => {
+    expect(reports.map((report) => buttonStateOf({ kind }, report))).toEqual(expected);
   });
 });
 
