@@ -157,6 +157,16 @@ describe("HtmlAudioPlayer", () => {
     ]);
   });
 
+  it("forgets a dropped source's duration, which the element reports no change of", async () => {
+    const { fire, player } = await startedPlayer();
+    const durations: (number | null)[] = [];
+    player.durationStream.listen((d) => durations.push(d));
+    fire("durationchange", { duration: 9.072 });
+    await player.unload();
+    fire("emptied", { duration: Number.NaN, currentTime: 0, readyState: 0 });
+    expect(durations).toEqual([9_072_000, null]);
+  });
+
   it("rejects the load when the source cannot be loaded", async () => {
     const { el, fire } = scriptedElement();
     const player = new HtmlAudioPlayer(el);

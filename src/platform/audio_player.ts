@@ -118,8 +118,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
         if (loading) this._load?.reject(error);
         else this.errorStream.emit(error);
       },
-      // A new or dropped source starts its times again from zero.
-      emptied: () => this._emitTimes(),
+      // A new or dropped source starts its times again from zero, and its length is not known
+      // (the element reports no change of duration here).
+      emptied: () => {
+        this._emitTimes();
+        this.durationStream.emit(null);
+      },
       timeupdate: () => this._emitTimes(),
       seeked: () => this._emitTimes(),
       // While the sound plays, its four time updates a second carry the buffered position too:

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ProcessingState } from "../../platform/audio_player";
+import type { Microseconds, ProcessingState } from "../../platform/audio_player";
 import { FakeConnectionMonitor } from "../../test_support/fake_connection_monitor";
 import { ScriptedAudioPlayer, settle } from "../../test_support/scripted_audio_player";
 import {
@@ -21,15 +21,19 @@ function managerWithPlayer() {
   return { player, manager, monitor };
 }
 
-async function loadedManager() {
+/** Loaded, the player having reported the source's duration, if given, as it loaded. */
+async function loadedManager(duration?: Microseconds | null) {
   const made = managerWithPlayer();
+  if (duration !== undefined) made.player.durationStream.emit(duration);
   await made.player.loaded();
   return made;
 }
 
+const A_MINUTE: Microseconds = 60_000_000;
+
 /** Loaded and reported playing: the opening's attempts are over. */
-async function playingManager() {
-  const made = await loadedManager();
+async function playingManager(duration?: Microseconds | null) {
+  const made = await loadedManager(duration);
   made.player.state(true, "ready");
   return made;
 }
@@ -104,8 +108,8 @@ describe("PageManager", () => {
     expect(manager.buttonNotifier.value).toBe(expected);
   });
 
-  it("seeks a stream that ended while playing to zero and pauses it, leaving the button to the pause", async () => {
-    const { player, manager } = await playingManager();
+  it("seeks a stream of known length that ended while playing to zero and pauses it, leaving the button to the pause", async () => {
+    const { player, manager } = await playingManager(A_MINUTE);
     player.requests.length = 0;
     player.state(true, "completed");
     expect(player.requests).toEqual(["seek 0", "pause"]);
@@ -114,8 +118,8 @@ describe("PageManager", () => {
     expect(manager.buttonNotifier.value).toBe(ButtonState.paused);
   });
 
-  it("plays an ended stream again from a fresh connection, not from what was heard", async () => {
-    const { player, manager } = await playingManager();
+  it("plays an ended stream of known length again from a fresh connection, not from what was heard", async () => {
+    const { player, manager } = await playingManager(A_MINUTE);
     player.state(true, "completed");
     player.state(false, "ready");
     player.requests.length = 0;
@@ -312,6 +316,31 @@ describe("PageManager on a lost connection", () => {
     await fail(made);
     await advance(500);
     expect(player.connections).toBe(2);
+  });
+
+  it.each<[string, Microseconds | null | undefined]>([
+    ["no duration at all", undefined],
+    ["none", null],
+    ["zero", 0],
+  ])("answers the end of a stream whose player reported %s as a lost connection", async (_, duration) => {
+    const { player, manager } = await playingManager(duration);
+    // A browser gives a live stream that ends the length it received, just before the end.
+    player.durationStream.emit(9_072_000);
+    player.requests.length = 0;
+    player.state(true, "completed");
+    expect(player.requests).toEqual(["unload"]);
+    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    await advance(500);
+    expect(player.requests).toEqual(["unload", `setUrl ${URL}`, "play"]);
+    // The new source has no known length again.
+    player.durationStream.emit(null);
+    await player.loaded();
+    player.state(true, "ready");
+    expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
+    // Still live: its own end is answered the same way.
+    player.state(true, "completed");
+    expect(player.requests.at(-1)).toBe("unload");
+    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
   });
 
   it("plays again when the player reports playing before the load has finished", async () => {

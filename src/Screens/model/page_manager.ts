@@ -40,6 +40,13 @@ export class ProgressBarState {
 }
 
 /**
+ * What the player said of a source's length once it could play. A stream of unknown length is
+ * live: when it ends, the connection has dropped. The length is taken then and not at the end,
+ * since a browser gives a live stream that ends a duration (what it received) just before.
+ */
+export type StreamLength = "live" | "finite";
+
+/**
  * Where the station's connection stands. A run of attempts (`Reconnection`) goes from the
  * moment the listener or the app asks for a connection until one plays, and the phases that
  * belong to it carry it.
@@ -52,17 +59,18 @@ export type StreamPhase =
       readonly kind: "connecting";
       readonly connection: number;
       readonly attempts: Reconnection;
-      readonly loaded: boolean;
+      /** Null until the source has loaded. */
+      readonly length: StreamLength | null;
       /** What broke the connection before this one, reported if the attempts give up. */
       readonly failure: unknown;
     }
   /** Between two attempts: no source. */
   | { readonly kind: "retrying"; readonly attempts: Reconnection; readonly failure: unknown }
   /** The connection is open and the listener wants to hear it, playing or waiting for data. */
-  | { readonly kind: "listening"; readonly connection: number }
+  | { readonly kind: "listening"; readonly connection: number; readonly length: StreamLength }
   /** Paused by the listener or from outside the app, the connection kept. */
-  | { readonly kind: "paused"; readonly connection: number }
-  /** The stream played to its end: rewound and paused, and Play opens it afresh. */
+  | { readonly kind: "paused"; readonly connection: number; readonly length: StreamLength }
+  /** A source of known length played to its end: rewound and paused; Play opens it afresh. */
   | { readonly kind: "ended" }
   /** No connection and none wanted (paused while it loaded, failed while paused, given up). */
   | { readonly kind: "stopped" }
@@ -122,7 +130,8 @@ export interface PageManagerOptions {
  * Plays one station's stream for the player screen and publishes what the screen draws.
  *
  * A live stream has nothing to replay, so while the listener wants to play, a lost connection
- * (a media error, data that stopped coming, the device going offline) is answered with fresh
+ * (a media error, data that stopped coming, the device going offline, the station ending the
+ * stream) is answered with fresh
  * connections, one at a time, until one plays or the attempts give up (see `Reconnection`).
  */
 export class PageManager {
@@ -180,7 +189,7 @@ export class PageManager {
         this._show();
         return;
       case "paused":
-        this._enter({ kind: "listening", connection: phase.connection });
+        this._enter({ kind: "listening", connection: phase.connection, length: phase.length });
         break;
       case "connecting":
       case "listening":
@@ -229,7 +238,7 @@ export class PageManager {
   /** Opens a fresh connection, the only one: the player drops the previous source first. */
   private _connect(attempts: Reconnection, failure: unknown): void {
     const connection = ++this._connections;
-    this._enter({ kind: "connecting", connection, attempts, loaded: false, failure });
+    this._enter({ kind: "connecting", connection, attempts, length: null, failure });
     this._stallWatch.forgetBuffered();
     const current = () => connectionOf(this._phase) === connection;
     this._audioPlayer.setUrl(this._url).then(
@@ -266,7 +275,8 @@ export class PageManager {
     const phase = this._phase;
     // The state delivered on subscribing may have ended or dropped this connection.
     if (phase.kind !== "connecting") return;
-    this._enter({ ...phase, loaded: true });
+    const { total } = this.progressNotifier.value;
+    this._enter({ ...phase, length: total > 0 ? "finite" : "live" });
     this._stallWatch.restart();
     // The player may have said it plays before the load's own answer came.
     this._endAttemptsIfPlaying();
@@ -318,9 +328,15 @@ export class PageManager {
         this._onFailure(new Error("The stream ended before it played"));
         return;
       }
+      if (phase.kind === "listening" && phase.length === "live") {
+        // The station ended it (its encoder dropped, its server restarted): a live stream goes
+        // on, so this is a lost connection.
+        this._onFailure(new Error("The station ended the stream"));
+        return;
+      }
       if (phase.kind === "listening") {
-        // Ended by the server. The pause's own state event turns the button to paused; a later
-        // play opens the stream afresh, since a live stream has nothing to replay.
+        // The pause's own state event turns the button to paused; a later play opens the
+        // source afresh.
         this._enter({ kind: "ended" });
         fireAndForget(this._audioPlayer.seek(0));
         fireAndForget(this._audioPlayer.pause());
@@ -334,9 +350,9 @@ export class PageManager {
   private _endAttemptsIfPlaying(): void {
     const phase = this._phase;
     const state = this._playerState;
-    if (phase.kind === "connecting" && phase.loaded && state?.playing) {
+    if (phase.kind === "connecting" && phase.length && state?.playing) {
       if (state.processingState === "ready") {
-        this._enter({ kind: "listening", connection: phase.connection });
+        this._enter({ kind: "listening", connection: phase.connection, length: phase.length });
       }
     }
   }
@@ -348,7 +364,7 @@ export class PageManager {
   private _stopListening(): void {
     const phase = this._phase;
     if (phase.kind === "listening" && !waitsForData(this._playerState)) {
-      this._enter({ kind: "paused", connection: phase.connection });
+      this._enter({ kind: "paused", connection: phase.connection, length: phase.length });
     } else if (wantsToHear(phase)) {
       if (connectionOf(phase) !== null) this._drop();
       this._enter({ kind: "stopped" });
