@@ -6,6 +6,7 @@ import {
   ButtonState,
   buttonStateOf,
   buttonStateText,
+  PAUSE_GRACE_MS,
   PageManager,
   ProgressBarState,
   type StreamPhase,
@@ -322,26 +323,29 @@ describe("PageManager on a lost connection", () => {
     ["no duration at all", undefined],
     ["none", null],
     ["zero", 0],
-  ])("answers the end of a stream whose player reported %s as a lost connection", async (_, duration) => {
-    const { player, manager } = await playingManager(duration);
-    // A browser gives a live stream that ends the length it received, just before the end.
-    player.durationStream.emit(9_072_000);
-    player.requests.length = 0;
-    player.state(true, "completed");
-    expect(player.requests).toEqual(["unload"]);
-    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
-    await advance(500);
-    expect(player.requests).toEqual(["unload", `setUrl ${URL}`, "play"]);
-    // The new source has no known length again.
-    player.durationStream.emit(null);
-    await player.loaded();
-    player.state(true, "ready");
-    expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
-    // Still live: its own end is answered the same way.
-    player.state(true, "completed");
-    expect(player.requests.at(-1)).toBe("unload");
-    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
-  });
+  ])(
+    "answers the end of a stream whose player reported %s as a lost connection",
+    async (_, duration) => {
+      const { player, manager } = await playingManager(duration);
+      // A browser gives a live stream that ends the length it received, just before the end.
+      player.durationStream.emit(9_072_000);
+      player.requests.length = 0;
+      player.state(true, "completed");
+      expect(player.requests).toEqual(["unload"]);
+      expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+      await advance(500);
+      expect(player.requests).toEqual(["unload", `setUrl ${URL}`, "play"]);
+      // The new source has no known length again.
+      player.durationStream.emit(null);
+      await player.loaded();
+      player.state(true, "ready");
+      expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
+      // Still live: its own end is answered the same way.
+      player.state(true, "completed");
+      expect(player.requests.at(-1)).toBe("unload");
+      expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    },
+  );
 
   it("plays again when the player reports playing before the load has finished", async () => {
     const { player, manager } = await playingManager();
@@ -422,6 +426,47 @@ describe("PageManager on a lost connection", () => {
     expect(player.requests.filter((r) => r.startsWith("setUrl"))).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  const pauses: [string, (made: Awaited<ReturnType<typeof playingManager>>) => void][] = [
+    ["by the listener", ({ manager }) => manager.pause()],
+    ["from outside the app", ({ player }) => player.state(false, "ready")],
+  ];
+
+  it.each(pauses)(
+    "lets the connection go 10 s after a pause %s; Play connects afresh",
+    async (_, pause) => {
+      const made = await playingManager();
+      const { player, manager } = made;
+      pause(made);
+      player.requests.length = 0;
+      await advance(PAUSE_GRACE_MS - 1);
+      expect(player.requests).toEqual([]);
+      await advance(1);
+      expect(player.requests).toEqual(["unload"]);
+      expect(manager.buttonNotifier.value).toBe(ButtonState.paused);
+      expect(vi.getTimerCount()).toBe(0);
+      await manager.play();
+      expect(player.requests).toEqual(["unload", `setUrl ${URL}`, "play"]);
+      expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    },
+  );
+
+  it.each(pauses)(
+    "resumes the same connection after a pause %s shorter than that",
+    async (_, pause) => {
+      const made = await playingManager();
+      const { player, manager } = made;
+      pause(made);
+      await advance(PAUSE_GRACE_MS - 1000);
+      player.requests.length = 0;
+      await manager.play();
+      player.state(true, "ready");
+      expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
+      // Past the grace, and short of the 10 s without data that the resumed stream gets.
+      await advance(5000);
+      expect(player.requests).toEqual(["play"]);
+    },
+  );
 
   it("shows Play for a stream paused from outside while it buffers, dropping it", async () => {
     const { player, manager } = await playingManager();

@@ -40,6 +40,12 @@ export class ProgressBarState {
 }
 
 /**
+ * How long a paused live stream keeps its connection: a pause and play within it resume what
+ * was buffered; after it, nothing more is downloaded and Play opens the live broadcast afresh.
+ */
+export const PAUSE_GRACE_MS = 10_000;
+
+/**
  * What the player said of a source's length once it could play. A stream of unknown length is
  * live: when it ends, the connection has dropped. The length is taken then and not at the end,
  * since a browser gives a live stream that ends a duration (what it received) just before.
@@ -68,11 +74,19 @@ export type StreamPhase =
   | { readonly kind: "retrying"; readonly attempts: Reconnection; readonly failure: unknown }
   /** The connection is open and the listener wants to hear it, playing or waiting for data. */
   | { readonly kind: "listening"; readonly connection: number; readonly length: StreamLength }
-  /** Paused by the listener or from outside the app, the connection kept. */
-  | { readonly kind: "paused"; readonly connection: number; readonly length: StreamLength }
+  /** Paused by the listener or from outside the app, the connection kept until `letGo`. */
+  | {
+      readonly kind: "paused";
+      readonly connection: number;
+      readonly length: StreamLength;
+      readonly letGo: ReturnType<typeof setTimeout>;
+    }
   /** A source of known length played to its end: rewound and paused; Play opens it afresh. */
   | { readonly kind: "ended" }
-  /** No connection and none wanted (paused while it loaded, failed while paused, given up). */
+  /**
+   * No connection and none wanted (paused a while, paused while it loaded, failed while paused,
+   * given up).
+   */
   | { readonly kind: "stopped" }
   | { readonly kind: "released" };
 
@@ -227,6 +241,7 @@ export class PageManager {
     this._phase = next;
     const attempts = attemptsOf(left);
     if (attempts && attempts !== attemptsOf(next)) attempts.end();
+    if (left.kind === "paused") clearTimeout(left.letGo);
     // Data is awaited only on a connection that the listener wants to hear.
     if (!wantsToHear(next) || next.kind === "retrying") this._stallWatch.stop();
   }
@@ -359,16 +374,25 @@ export class PageManager {
 
   /**
    * The listener no longer wants to play: attempts end, and a stream still loading is dropped.
-   * An open one is kept for a later play.
+   * An open one is kept for a while, for a play soon after.
    */
   private _stopListening(): void {
     const phase = this._phase;
     if (phase.kind === "listening" && !waitsForData(this._playerState)) {
-      this._enter({ kind: "paused", connection: phase.connection, length: phase.length });
+      const letGo = setTimeout(() => this._letGo(), PAUSE_GRACE_MS);
+      this._enter({ kind: "paused", connection: phase.connection, length: phase.length, letGo });
     } else if (wantsToHear(phase)) {
       if (connectionOf(phase) !== null) this._drop();
       this._enter({ kind: "stopped" });
     }
+  }
+
+  /** Paused for the whole grace: nothing more is downloaded until Play. */
+  private _letGo(): void {
+    if (this._phase.kind !== "paused") return;
+    this._drop();
+    this._enter({ kind: "stopped" });
+    this._show();
   }
 
   private _show(): void {
