@@ -312,7 +312,8 @@ describe("PageManager on a lost connection", () => {
     expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
     player.state(true, "ready");
     expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
-    expect(manager.progressNotifier.value.current).toBe(0);
+    // The time played goes on from where the lost connection left it.
+    expect(manager.progressNotifier.value.current).toBe(42_000_000);
     // Playing again ends the run: the next loss starts over from half a second.
     await fail(made);
     await advance(500);
@@ -346,6 +347,57 @@ describe("PageManager on a lost connection", () => {
       expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
     },
   );
+
+  it("counts the time played on across connections that the app or a long pause replaced", async () => {
+    const { player, manager } = await playingManager();
+    const times = () => {
+      const { current, buffered } = manager.progressNotifier.value;
+      return [current, buffered];
+    };
+    /** A new source, as the player reports it: its times start at zero. */
+    const played = async (position: Microseconds, buffered: Microseconds) => {
+      player.positionStream.emit(0);
+      player.bufferedPositionStream.emit(0);
+      await advance(500);
+      await player.loaded();
+      player.state(true, "ready");
+      player.positionStream.emit(position);
+      player.bufferedPositionStream.emit(buffered);
+    };
+    player.positionStream.emit(30_000_000);
+    player.bufferedPositionStream.emit(34_000_000);
+    await player.fail(new Error("network error"));
+    expect(times()).toEqual([30_000_000, 34_000_000]);
+    await played(2_000_000, 6_000_000);
+    expect(times()).toEqual([32_000_000, 36_000_000]);
+    player.state(true, "completed");
+    await played(1_000_000, 5_000_000);
+    expect(times()).toEqual([33_000_000, 37_000_000]);
+    manager.pause();
+    await advance(PAUSE_GRACE_MS);
+    await manager.play();
+    await played(1_000_000, 5_000_000);
+    expect(times()).toEqual([34_000_000, 38_000_000]);
+  });
+
+  it("counts from zero again once a stream of known length has ended", async () => {
+    const { player, manager } = await playingManager(A_MINUTE);
+    player.positionStream.emit(20_000_000);
+    await player.fail(new Error("network error"));
+    await advance(500);
+    await player.loaded();
+    player.state(true, "ready");
+    player.positionStream.emit(40_000_000);
+    expect(manager.progressNotifier.value.current).toBe(60_000_000);
+    player.state(true, "completed");
+    // The rewind's own report.
+    player.positionStream.emit(0);
+    expect(manager.progressNotifier.value.current).toBe(0);
+    await manager.play();
+    await player.loaded();
+    player.positionStream.emit(1_000_000);
+    expect(manager.progressNotifier.value.current).toBe(1_000_000);
+  });
 
   it("plays again when the player reports playing before the load has finished", async () => {
     const { player, manager } = await playingManager();

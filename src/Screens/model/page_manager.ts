@@ -156,6 +156,11 @@ export class PageManager {
   private _phase: StreamPhase = { kind: "unstarted" };
   /** The player's last state report. */
   private _playerState: PlayerState | null = null;
+  /**
+   * The time played on this page's earlier connections: each connection's times start at zero,
+   * the count goes on.
+   */
+  private _playedBefore: Microseconds = 0;
   /** Numbers the connections, so that late news of an earlier one is dropped. */
   private _connections = 0;
   private _subscriptions: (() => void)[] = [];
@@ -268,8 +273,9 @@ export class PageManager {
     this._stallWatch.restart();
   }
 
-  /** Drops the source and with it the connection. */
+  /** Drops the source and with it the connection; the time played so far is kept. */
   private _drop(): void {
+    this._playedBefore = this.progressNotifier.value.current;
     fireAndForget(this._audioPlayer.unload());
   }
 
@@ -279,7 +285,9 @@ export class PageManager {
       // Each source delivers what it holds at once: the state may already end the attempts.
       this._subscriptions = [
         player.playerStateStream.listen((state) => this._onPlayerState(state)),
-        player.positionStream.listen((position) => this._update({ current: position })),
+        player.positionStream.listen((position) =>
+          this._update({ current: this._playedBefore + position }),
+        ),
         player.bufferedPositionStream.listen((position) => this._onBuffered(position)),
         player.durationStream.listen((duration) => this._update({ total: duration ?? 0 })),
         player.errorStream.listen((error) => {
@@ -351,8 +359,9 @@ export class PageManager {
       }
       if (phase.kind === "listening") {
         // The pause's own state event turns the button to paused; a later play opens the
-        // source afresh.
+        // source afresh, and the count starts again with it.
         this._enter({ kind: "ended" });
+        this._playedBefore = 0;
         fireAndForget(this._audioPlayer.seek(0));
         fireAndForget(this._audioPlayer.pause());
       }
@@ -413,7 +422,7 @@ export class PageManager {
 
   private _onBuffered(position: Microseconds): void {
     this._stallWatch.buffered(position);
-    this._update({ buffered: position });
+    this._update({ buffered: this._playedBefore + position });
   }
 
   private _update(change: Partial<ProgressBarState>): void {
