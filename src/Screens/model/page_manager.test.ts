@@ -173,6 +173,18 @@ describe("PageManager", () => {
     expect(player.requests).toEqual(["pause", "play"]);
   });
 
+  it("passes the volume on to the player, saying whether the platform applied it", async () => {
+    const { player, manager } = await playingManager();
+    expect(manager.setVolume(0.25)).toBe(true);
+    expect(player.volume).toBe(0.25);
+    player.fixedVolume = true;
+    expect(manager.setVolume(0.5)).toBe(false);
+    player.fixedVolume = false;
+    manager.dispose();
+    expect(manager.setVolume(1)).toBe(false);
+    expect(player.volume).toBe(0.25);
+  });
+
   it("released before loading has finished, neither subscribes nor asks the player anything more", async () => {
     const { player, manager, monitor } = managerWithPlayer();
     const button = vi.fn();

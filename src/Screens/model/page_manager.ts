@@ -231,6 +231,15 @@ export class PageManager {
     this._show();
   }
 
+  /**
+   * Sets the loudness, from 0 to 1, on whatever connection plays now or later; returns whether
+   * the platform applied it (iOS does not).
+   */
+  setVolume(volume: number): boolean {
+    if (this._phase.kind === "released") return false;
+    return this._audioPlayer.setVolume(volume);
+  }
+
   dispose(): void {
     if (this._phase.kind === "released") return;
     this._enter({ kind: "released" });
