@@ -526,9 +526,12 @@ describe("PageManager on a lost connection", () => {
       await manager.play();
       player.state(true, "ready");
       expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
-      // Past the grace, and short of the 10 s without data that the resumed stream gets.
-      await advance(5000);
-      expect(player.requests).toEqual(["play"]);
+      // The next pause has a grace of its own, which the first one's end does not cut short.
+      manager.pause();
+      await advance(PAUSE_GRACE_MS - 1);
+      expect(player.requests).toEqual(["play", "pause"]);
+      await advance(1);
+      expect(player.requests).toEqual(["play", "pause", "unload"]);
     },
   );
 

@@ -67,7 +67,7 @@ export type StreamPhase =
       readonly attempts: Reconnection;
       /** Null until the source has loaded. */
       readonly length: StreamLength | null;
-      /** What broke the connection before this one, reported if the attempts give up. */
+      /** What broke the connection before this one (null: none), reported on giving up. */
       readonly failure: unknown;
     }
   /** Between two attempts: no source. */
@@ -145,8 +145,8 @@ export interface PageManagerOptions {
  *
  * A live stream has nothing to replay, so while the listener wants to play, a lost connection
  * (a media error, data that stopped coming, the device going offline, the station ending the
- * stream) is answered with fresh
- * connections, one at a time, until one plays or the attempts give up (see `Reconnection`).
+ * stream) is answered with fresh connections, one at a time, until one plays or the attempts
+ * give up (see `Reconnection`). A pause keeps the connection for a while only.
  */
 export class PageManager {
   readonly progressNotifier: ObservableValue<ProgressBarState>;
@@ -257,7 +257,7 @@ export class PageManager {
     if (attempts && attempts !== attemptsOf(next)) attempts.end();
     if (left.kind === "paused") clearTimeout(left.letGo);
     // Data is awaited only on a connection that the listener wants to hear.
-    if (!wantsToHear(next) || next.kind === "retrying") this._stallWatch.stop();
+    if (next.kind !== "connecting" && next.kind !== "listening") this._stallWatch.stop();
   }
 
   private _newAttempts(): Reconnection {
@@ -356,23 +356,19 @@ export class PageManager {
       // Paused from outside the app (a call, another app, headphones pulled): it stays paused.
       this._stopListening();
     } else if (playing && processingState === "completed") {
-      if (phase.kind === "connecting") {
-        this._onFailure(new Error("The stream ended before it played"));
-        return;
-      }
-      if (phase.kind === "listening" && phase.length === "live") {
-        // The station ended it (its encoder dropped, its server restarted): a live stream goes
-        // on, so this is a lost connection.
-        this._onFailure(new Error("The station ended the stream"));
-        return;
-      }
-      if (phase.kind === "listening") {
+      if (phase.kind === "listening" && phase.length === "finite") {
         // The pause's own state event turns the button to paused; a later play opens the
         // source afresh, and the count starts again with it.
         this._enter({ kind: "ended" });
         this._playedBefore = 0;
         fireAndForget(this._audioPlayer.seek(0));
         fireAndForget(this._audioPlayer.pause());
+      } else if (phase.kind === "listening" || phase.kind === "connecting") {
+        // A live stream goes on: one that ends has lost its connection (the station's encoder
+        // dropped, its server restarted).
+        const ended = phase.kind === "connecting" ? "ended before it played" : "was ended";
+        this._onFailure(new Error(`The stream ${ended}`));
+        return;
       }
     }
     this._endAttemptsIfPlaying();
@@ -383,10 +379,13 @@ export class PageManager {
   private _endAttemptsIfPlaying(): void {
     const phase = this._phase;
     const state = this._playerState;
-    if (phase.kind === "connecting" && phase.length && state?.playing) {
-      if (state.processingState === "ready") {
-        this._enter({ kind: "listening", connection: phase.connection, length: phase.length });
-      }
+    if (
+      phase.kind === "connecting" &&
+      phase.length &&
+      state?.playing &&
+      state.processingState === "ready"
+    ) {
+      this._enter({ kind: "listening", connection: phase.connection, length: phase.length });
     }
   }
 
