@@ -77,23 +77,38 @@ describe.each([
 });
 
 describe("the station player", () => {
-  it("returns to Play at 0 : 0 when the stream ends, and plays on from a fresh connection", async () => {
+  it("keeps the connection through a short pause, lets it go after 10 s, and Play opens a new one", async () => {
     const { page } = await lab.openApp();
-    const before = lab.station.radio.am.totalConnections();
-    lab.station.setFault("am", { endAfterMs: 1000 });
+    const stats = lab.station.radio.am;
     await button(page, "Radio Sonavel (AM)").tap();
     await button(page, "Pause").waitFor({ timeout: 10_000 });
-    await page.getByText("0 : 1", { exact: true }).waitFor({ timeout: 10_000 });
-    await button(page, "Play").waitFor({ timeout: 20_000 });
-    expect(await positionText(page)).toBe("0 : 0");
+    await page.getByText("0 : 2", { exact: true }).waitFor({ timeout: 10_000 });
+    const total = stats.totalConnections();
 
-    lab.station.clearFaults();
+    // Paused for less than the grace, in the app's clock: the same connection plays on.
+    await button(page, "Pause").tap();
+    await button(page, "Play").waitFor();
+    await page.clock.fastForward(9000);
+    expect(stats.openConnections()).toBe(1);
     await button(page, "Play").tap();
     await button(page, "Pause").waitFor({ timeout: 10_000 });
-    await page.getByText("0 : 1", { exact: true }).waitFor({ timeout: 10_000 });
-    // What was heard is not replayed: the stream goes on live, past the second it ended at.
-    expect(lab.station.radio.am.totalConnections() - before).toBe(2);
-    await page.getByText("0 : 2", { exact: true }).waitFor({ timeout: 10_000 });
+    expect(stats.totalConnections()).toBe(total);
+
+    await button(page, "Pause").tap();
+    await button(page, "Play").waitFor();
+    const pausedAt = await secondsPlayed(page);
+    await page.clock.fastForward(10_000);
+    await expect.poll(() => stats.openConnections(), { timeout: 2000, interval: 50 }).toBe(0);
+    expect(await secondsPlayed(page)).toBe(pausedAt);
+    expect(await button(page, "Play").count()).toBe(1);
+
+    // Play opens the live broadcast afresh, and the time played goes on.
+    await button(page, "Play").tap();
+    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    expect(stats.totalConnections()).toBe(total + 1);
+    expect(stats.openConnections()).toBe(1);
+    expect(await secondsPlayed(page)).toBeGreaterThanOrEqual(pausedAt);
+    await expect.poll(() => secondsPlayed(page), { timeout: 5000 }).toBeGreaterThan(pausedAt);
   });
 
   it("offers Pause only once the stream can play", async () => {

@@ -21,6 +21,14 @@ const lab = withStationAndBrowser();
 
 const loading = (page: Page) => page.getByRole("progressbar", { name: "Loading" });
 
+/** Runs in the page before the app: notes whether the player screen ever offers Play. */
+const PLAY_SHOWN = `(() => {
+  window.playShown = false;
+  new MutationObserver(() => {
+    if (document.querySelector(".preview-body [aria-label=Play]")) window.playShown = true;
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+})()`;
+
 /** Opens the AM station and waits until it has played for two seconds. */
 async function listening(options: { pausedClock?: boolean } = {}) {
   const opened = await lab.openApp({ initScript: MEDIA_PROBE, ...options });
@@ -50,6 +58,7 @@ describe("a station that loses its connection", () => {
     stats.resetConnections();
     // The browser retries on its own; once what it had is played, the spinner shows.
     await loading(page).waitFor({ timeout: 15_000 });
+    const heard = await secondsPlayed(page);
     const before = await connections(page);
     // No new data for 10 s of the app's clock: the player drops the connection and tries anew.
     await page.clock.fastForward(10_000);
@@ -59,7 +68,9 @@ describe("a station that loses its connection", () => {
     lab.station.clearFaults();
     await page.clock.fastForward(5000);
     await button(page, "Pause").waitFor({ timeout: 10_000 });
-    expect(await secondsPlayed(page)).toBeLessThan(3);
+    // The time played goes on from what was heard before the connection broke.
+    expect(heard).toBeGreaterThanOrEqual(2);
+    expect(await secondsPlayed(page)).toBeGreaterThanOrEqual(heard);
     expect(stats.openConnections()).toBe(1);
     expect(stats.peakConnections()).toBe(1);
   });
@@ -83,9 +94,32 @@ describe("a station that loses its connection", () => {
 
     lab.station.clearFaults();
     await button(page, "Pause").waitFor({ timeout: 10_000 });
-    // The time counts from the new connection.
-    expect(await secondsPlayed(page)).toBeLessThan(3);
+    // The time goes on from what the silent connection had played, past 0 : 13.
+    expect(await secondsPlayed(page)).toBeGreaterThanOrEqual(13);
     expect(stats.peakConnections()).toBe(1);
+  });
+
+  it("reconnects a stream that the station ends, and plays on with the time going on", async () => {
+    const { page } = await lab.openApp({ initScript: PLAY_SHOWN });
+    const stats = lab.station.radio.am;
+    const before = stats.totalConnections();
+    // Only this connection ends: what the station sent, a second's worth and its opening burst,
+    // plays out and the element reports the end.
+    lab.station.setFault("am", { endAfterMs: 1000 });
+    await button(page, "Radio Sonavel (AM)").tap();
+    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    lab.station.clearFaults();
+    await expect.poll(() => stats.totalConnections(), { timeout: 20_000 }).toBe(before + 2);
+    const ended = await secondsPlayed(page);
+    expect(ended).toBeGreaterThanOrEqual(2);
+    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await expect.poll(() => secondsPlayed(page), { timeout: 10_000 }).toBeGreaterThan(ended + 1);
+    // Never rewound to 0 : 0 and paused, as a recording that ended would be.
+    expect(await page.evaluate(() => (window as unknown as { playShown: boolean }).playShown)).toBe(
+      false,
+    );
+    expect(stats.openConnections()).toBe(1);
+    expect(stats.totalConnections()).toBe(before + 2);
   });
 
   it("plays again within 2 s of the network coming back after 5 s offline", async () => {

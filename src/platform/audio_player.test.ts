@@ -157,6 +157,29 @@ describe("HtmlAudioPlayer", () => {
     ]);
   });
 
+  it("forgets a dropped source's duration, which the element reports no change of", async () => {
+    const { fire, player } = await startedPlayer();
+    const durations: (number | null)[] = [];
+    player.durationStream.listen((d) => durations.push(d));
+    fire("durationchange", { duration: 9.072 });
+    await player.unload();
+    fire("emptied", { duration: Number.NaN, currentTime: 0, readyState: 0 });
+    expect(durations).toEqual([9_072_000, null]);
+  });
+
+  it("sets the volume within 0 to 1, and says when the element keeps its own, as on iOS", async () => {
+    const { el, player } = await startedPlayer();
+    expect([player.setVolume(0.3), el.volume]).toEqual([true, 0.3]);
+    expect([player.setVolume(1.5), el.volume]).toEqual([true, 1]);
+    expect([player.setVolume(-1), el.volume]).toEqual([true, 0]);
+    const fixed = scriptedElement().el;
+    Object.defineProperty(fixed, "volume", { get: () => 1, set: () => {} });
+    const ios = new HtmlAudioPlayer(fixed);
+    expect([ios.setVolume(0.3), ios.setVolume(1)]).toEqual([false, true]);
+    await player.dispose();
+    expect(player.setVolume(0.5)).toBe(false);
+  });
+
   it("rejects the load when the source cannot be loaded", async () => {
     const { el, fire } = scriptedElement();
     const player = new HtmlAudioPlayer(el);

@@ -25,6 +25,11 @@ export interface AudioPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: Microseconds): Promise<void>;
+  /**
+   * Sets the loudness, from 0 (silent) to 1 (full, the start); returns whether the platform
+   * applied it. On iOS the device's buttons alone set it: a media element's volume stays 1.
+   */
+  setVolume(volume: number): boolean;
   /** Drops the source and closes its connection; `setUrl` can load a source again. */
   unload(): Promise<void>;
   /** Stops playback and frees the player, closing the stream's connection. */
@@ -118,8 +123,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
         if (loading) this._load?.reject(error);
         else this.errorStream.emit(error);
       },
-      // A new or dropped source starts its times again from zero.
-      emptied: () => this._emitTimes(),
+      // A new or dropped source starts its times again from zero, and its length is not known
+      // (the element reports no change of duration here).
+      emptied: () => {
+        this._emitTimes();
+        this.durationStream.emit(null);
+      },
       timeupdate: () => this._emitTimes(),
       seeked: () => this._emitTimes(),
       // While the sound plays, its four time updates a second carry the buffered position too:
@@ -196,6 +205,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async seek(position: Microseconds): Promise<void> {
     if (this._released) return;
     this._element.currentTime = position / 1_000_000;
+  }
+
+  setVolume(volume: number): boolean {
+    if (this._released) return false;
+    const wanted = Math.min(1, Math.max(0, volume));
+    this._element.volume = wanted;
+    // iOS takes the setting without a word and reads back 1.
+    return Math.abs(this._element.volume - wanted) < 1e-6;
   }
 
   async unload(): Promise<void> {

@@ -45,6 +45,10 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     this.subscribed.push("duration"),
   );
   readonly errorStream = new EventEmitter<Error>();
+  /** The loudness, as the platform has it. */
+  volume = 1;
+  /** The platform keeps the volume at 1, as iOS does. */
+  fixedVolume = false;
   private _finishLoad: { resolve(): void; reject(error: Error): void } | null = null;
 
   /** As the real player does, a new source or an unload ends the pending load with a failure. */
@@ -82,6 +86,11 @@ export class ScriptedAudioPlayer implements AudioPlayer {
 
   async seek(position: Microseconds) {
     this.requests.push(`seek ${position}`);
+  }
+
+  setVolume(volume: number): boolean {
+    if (!this.fixedVolume) this.volume = volume;
+    return this.volume === volume;
   }
 
   async dispose() {

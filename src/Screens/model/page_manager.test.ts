@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ProcessingState } from "../../platform/audio_player";
+import type { Microseconds, ProcessingState } from "../../platform/audio_player";
 import { FakeConnectionMonitor } from "../../test_support/fake_connection_monitor";
 import { ScriptedAudioPlayer, settle } from "../../test_support/scripted_audio_player";
-import { ButtonState, buttonStateText, PageManager, ProgressBarState } from "./page_manager";
+import {
+  ButtonState,
+  buttonStateOf,
+  buttonStateText,
+  PAUSE_GRACE_MS,
+  PageManager,
+  ProgressBarState,
+  type StreamPhase,
+} from "./page_manager";
 
 const URL = "http://127.0.0.1:1/stream";
 
@@ -14,15 +22,19 @@ function managerWithPlayer() {
   return { player, manager, monitor };
 }
 
-async function loadedManager() {
+/** Loaded, the player having reported the source's duration, if given, as it loaded. */
+async function loadedManager(duration?: Microseconds | null) {
   const made = managerWithPlayer();
+  if (duration !== undefined) made.player.durationStream.emit(duration);
   await made.player.loaded();
   return made;
 }
 
+const A_MINUTE: Microseconds = 60_000_000;
+
 /** Loaded and reported playing: the opening's attempts are over. */
-async function playingManager() {
-  const made = await loadedManager();
+async function playingManager(duration?: Microseconds | null) {
+  const made = await loadedManager(duration);
   made.player.state(true, "ready");
   return made;
 }
@@ -97,8 +109,8 @@ describe("PageManager", () => {
     expect(manager.buttonNotifier.value).toBe(expected);
   });
 
-  it("seeks a stream that ended while playing to zero and pauses it, leaving the button to the pause", async () => {
-    const { player, manager } = await playingManager();
+  it("seeks a stream of known length that ended while playing to zero and pauses it, leaving the button to the pause", async () => {
+    const { player, manager } = await playingManager(A_MINUTE);
     player.requests.length = 0;
     player.state(true, "completed");
     expect(player.requests).toEqual(["seek 0", "pause"]);
@@ -107,8 +119,8 @@ describe("PageManager", () => {
     expect(manager.buttonNotifier.value).toBe(ButtonState.paused);
   });
 
-  it("plays an ended stream again from a fresh connection, not from what was heard", async () => {
-    const { player, manager } = await playingManager();
+  it("plays an ended stream of known length again from a fresh connection, not from what was heard", async () => {
+    const { player, manager } = await playingManager(A_MINUTE);
     player.state(true, "completed");
     player.state(false, "ready");
     player.requests.length = 0;
@@ -159,6 +171,18 @@ describe("PageManager", () => {
     manager.pause();
     await manager.play();
     expect(player.requests).toEqual(["pause", "play"]);
+  });
+
+  it("passes the volume on to the player, saying whether the platform applied it", async () => {
+    const { player, manager } = await playingManager();
+    expect(manager.setVolume(0.25)).toBe(true);
+    expect(player.volume).toBe(0.25);
+    player.fixedVolume = true;
+    expect(manager.setVolume(0.5)).toBe(false);
+    player.fixedVolume = false;
+    manager.dispose();
+    expect(manager.setVolume(1)).toBe(false);
+    expect(player.volume).toBe(0.25);
   });
 
   it("released before loading has finished, neither subscribes nor asks the player anything more", async () => {
@@ -300,11 +324,91 @@ describe("PageManager on a lost connection", () => {
     expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
     player.state(true, "ready");
     expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
-    expect(manager.progressNotifier.value.current).toBe(0);
+    // The time played goes on from where the lost connection left it.
+    expect(manager.progressNotifier.value.current).toBe(42_000_000);
     // Playing again ends the run: the next loss starts over from half a second.
     await fail(made);
     await advance(500);
     expect(player.connections).toBe(2);
+  });
+
+  it.each<[string, Microseconds | null | undefined]>([
+    ["no duration at all", undefined],
+    ["none", null],
+    ["zero", 0],
+  ])(
+    "answers the end of a stream whose player reported %s as a lost connection",
+    async (_, duration) => {
+      const { player, manager } = await playingManager(duration);
+      // A browser gives a live stream that ends the length it received, just before the end.
+      player.durationStream.emit(9_072_000);
+      player.requests.length = 0;
+      player.state(true, "completed");
+      expect(player.requests).toEqual(["unload"]);
+      expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+      await advance(500);
+      expect(player.requests).toEqual(["unload", `setUrl ${URL}`, "play"]);
+      // The new source has no known length again.
+      player.durationStream.emit(null);
+      await player.loaded();
+      player.state(true, "ready");
+      expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
+      // Still live: its own end is answered the same way.
+      player.state(true, "completed");
+      expect(player.requests.at(-1)).toBe("unload");
+      expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    },
+  );
+
+  it("counts the time played on across connections that the app or a long pause replaced", async () => {
+    const { player, manager } = await playingManager();
+    const times = () => {
+      const { current, buffered } = manager.progressNotifier.value;
+      return [current, buffered];
+    };
+    /** A new source, as the player reports it: its times start at zero. */
+    const played = async (position: Microseconds, buffered: Microseconds) => {
+      player.positionStream.emit(0);
+      player.bufferedPositionStream.emit(0);
+      await advance(500);
+      await player.loaded();
+      player.state(true, "ready");
+      player.positionStream.emit(position);
+      player.bufferedPositionStream.emit(buffered);
+    };
+    player.positionStream.emit(30_000_000);
+    player.bufferedPositionStream.emit(34_000_000);
+    await player.fail(new Error("network error"));
+    expect(times()).toEqual([30_000_000, 34_000_000]);
+    await played(2_000_000, 6_000_000);
+    expect(times()).toEqual([32_000_000, 36_000_000]);
+    player.state(true, "completed");
+    await played(1_000_000, 5_000_000);
+    expect(times()).toEqual([33_000_000, 37_000_000]);
+    manager.pause();
+    await advance(PAUSE_GRACE_MS);
+    await manager.play();
+    await played(1_000_000, 5_000_000);
+    expect(times()).toEqual([34_000_000, 38_000_000]);
+  });
+
+  it("counts from zero again once a stream of known length has ended", async () => {
+    const { player, manager } = await playingManager(A_MINUTE);
+    player.positionStream.emit(20_000_000);
+    await player.fail(new Error("network error"));
+    await advance(500);
+    await player.loaded();
+    player.state(true, "ready");
+    player.positionStream.emit(40_000_000);
+    expect(manager.progressNotifier.value.current).toBe(60_000_000);
+    player.state(true, "completed");
+    // The rewind's own report.
+    player.positionStream.emit(0);
+    expect(manager.progressNotifier.value.current).toBe(0);
+    await manager.play();
+    await player.loaded();
+    player.positionStream.emit(1_000_000);
+    expect(manager.progressNotifier.value.current).toBe(1_000_000);
   });
 
   it("plays again when the player reports playing before the load has finished", async () => {
@@ -387,6 +491,50 @@ describe("PageManager on a lost connection", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  const pauses: [string, (made: Awaited<ReturnType<typeof playingManager>>) => void][] = [
+    ["by the listener", ({ manager }) => manager.pause()],
+    ["from outside the app", ({ player }) => player.state(false, "ready")],
+  ];
+
+  it.each(pauses)(
+    "lets the connection go 10 s after a pause %s; Play connects afresh",
+    async (_, pause) => {
+      const made = await playingManager();
+      const { player, manager } = made;
+      pause(made);
+      player.requests.length = 0;
+      await advance(PAUSE_GRACE_MS - 1);
+      expect(player.requests).toEqual([]);
+      await advance(1);
+      expect(player.requests).toEqual(["unload"]);
+      expect(manager.buttonNotifier.value).toBe(ButtonState.paused);
+      expect(vi.getTimerCount()).toBe(0);
+      await manager.play();
+      expect(player.requests).toEqual(["unload", `setUrl ${URL}`, "play"]);
+      expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    },
+  );
+
+  it.each(pauses)(
+    "resumes the same connection after a pause %s shorter than that",
+    async (_, pause) => {
+      const made = await playingManager();
+      const { player, manager } = made;
+      pause(made);
+      await advance(PAUSE_GRACE_MS - 1000);
+      player.requests.length = 0;
+      await manager.play();
+      player.state(true, "ready");
+      expect(manager.buttonNotifier.value).toBe(ButtonState.playing);
+      // The next pause has a grace of its own, which the first one's end does not cut short.
+      manager.pause();
+      await advance(PAUSE_GRACE_MS - 1);
+      expect(player.requests).toEqual(["play", "pause"]);
+      await advance(1);
+      expect(player.requests).toEqual(["play", "pause", "unload"]);
+    },
+  );
+
   it("shows Play for a stream paused from outside while it buffers, dropping it", async () => {
     const { player, manager } = await playingManager();
     player.state(true, "buffering");
@@ -405,6 +553,34 @@ describe("PageManager on a lost connection", () => {
     expect(player.connections).toBe(1);
     expect(player.requests.at(-1)).toBe("dispose");
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("buttonStateOf", () => {
+  const { loading, playing, paused } = ButtonState;
+  const player = (playing: boolean, processingState: ProcessingState) => ({
+    playing,
+    processingState,
+  });
+  // Columns: no report yet, playing, buffering while playing, paused, ended while playing.
+  const reports = [
+    null,
+    player(true, "ready"),
+    player(true, "buffering"),
+    player(false, "ready"),
+    player(true, "completed"),
+  ];
+  it.each<[StreamPhase["kind"], ButtonState[]]>([
+    ["unstarted", [loading, loading, loading, loading, loading]],
+    ["connecting", [loading, loading, loading, loading, loading]],
+    ["retrying", [loading, loading, loading, loading, loading]],
+    ["listening", [paused, playing, loading, paused, playing]],
+    ["paused", [paused, paused, loading, paused, paused]],
+    ["ended", [paused, paused, paused, paused, playing]],
+    ["stopped", [paused, paused, paused, paused, paused]],
+    ["released", [paused, paused, paused, paused, paused]],
+  ])("shows a %s stream as %j for each of the player's reports", (kind, expected) => {
+    expect(reports.map((report) => buttonStateOf({ kind }, report))).toEqual(expected);
   });
 });
 
