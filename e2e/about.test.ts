@@ -100,11 +100,23 @@ describe("the About tab", () => {
     });
   });
 
-  it("reads a reply without a character set as ISO-8859-1, every byte its own letter", async () => {
+  it.each<[string, Fault]>([
+    ["without a character set, as PHP sends it", {}],
+    ["with a byte-order mark", { bom: true }],
+    ["with a byte-order mark that outranks its label", { bom: true, charset: "iso-8859-1" }],
+  ])("reads a JSON reply %s as UTF-8", async (_, fault) => {
+    lab.station.setFault("about", { ...fault, body: aboutBody("<p>Café Zoë 🎵</p>") });
+    await withApp(async ({ page }) => {
+      await openAbout(page);
+      await page.getByText("Café Zoë 🎵").waitFor();
+    });
+  });
+
+  it("reads other text without a character set as ISO-8859-1, every byte its own letter", async () => {
     const text = "Café Zoë ©½ \u0080\u0093";
     lab.station.setFault("about", {
       body: aboutBody(`<p>${text}</p>`, "latin1"),
-      contentType: "application/json",
+      contentType: "text/plain",
     });
     await withApp(async ({ page }) => {
       await openAbout(page);

@@ -167,6 +167,12 @@ describe("shout-outs", () => {
   // message comes back into the fields for a retry.
   const outcomes: Record<string, OutcomeRow> = {
     "status true": { notice: SENT, fields: "empty", recorded: 1 },
+    "status true after a byte-order mark": {
+      fault: { bom: true },
+      notice: SENT,
+      fields: "empty",
+      recorded: 1,
+    },
     "status false": {
       fault: { body: '{"status": false}' },
       notice: NOT_SENT,
