@@ -478,3 +478,39 @@ describe("pictures in the About text", () => {
     });
   });
 });
+
+describe("About text that fakes the page", () => {
+  it("takes no place ahead of the tab bar and draws no control for a screen reader", async () => {
+    lab.station.setFault("about", {
+      body: JSON.stringify({
+        intro_text:
+          '<p tabindex="1" role="button" aria-label="Send Shout Out Message">Fake</p>' +
+          '<a href="https://x.test/" tabindex="1" accesskey="h">first</a>' +
+          '<div popover="manual" role="tab" aria-selected="true">Home</div>',
+      }),
+    });
+    await withApp(async ({ page }) => {
+      await openAbout(page);
+      await page.getByText("Fake").waitFor();
+      const view = page.locator(".html-view");
+      expect(await view.getByRole("button").count()).toBe(0);
+      expect(await view.getByRole("tab").count()).toBe(0);
+      expect(await view.locator("[tabindex], [role], [popover], [accesskey]").count()).toBe(0);
+      // Keyboard order is the page's own: of the text, only its link is a stop, once a round,
+      // and no stop of the text jumps ahead of the others.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const round: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press("Tab");
+        round.push(
+          await page.evaluate(() => {
+            const focused = document.activeElement;
+            if (focused?.closest(".html-view")) return `text: ${focused.textContent}`;
+            return focused?.getAttribute("aria-label") ?? focused?.tagName ?? "";
+          }),
+        );
+      }
+      expect(round).toEqual(["text: first", "Home", "Shout Out", "Live Tv", "About", "BODY"]);
+    });
+  });
+});
