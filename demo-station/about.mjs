@@ -1,8 +1,8 @@
 // GET /app/json_data.php: the station's introduction shown on the app's About
 // screen, as an HTML fragment inside JSON, links and all.
 
-import { replyWithFault } from "./faults.mjs";
-import { JSON_TYPE, methodNotAllowed } from "./http_util.mjs";
+import { methodNotAllowed } from "./http_util.mjs";
+import { replyAsPhp } from "./php_json.mjs";
 
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -53,9 +53,5 @@ export function introHtml(origin) {
 export function handleAbout(req, res, ctx) {
   if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, ["GET"]);
   const body = JSON.stringify({ intro_text: introHtml(originOf(req)) });
-  return replyWithFault(res, ctx.faults.get("about"), {
-    status: 200,
-    body,
-    contentType: JSON_TYPE,
-  });
+  return replyAsPhp(res, ctx.faults.get("about"), { status: 200, body });
 }

@@ -23,6 +23,9 @@ import { CORS_HEADERS, send, waitUnlessClosed } from "./http_util.mjs";
  *   but receive no more bytes; once it is turned off they go on at the stream's pace
  * @property {boolean} [refuse] streams only: while set, every new connection is reset at
  *   once, before any byte
+ * @property {boolean} [bom] web JSON only: a UTF-8 byte-order mark goes before the body, as a
+ *   PHP file saved "with BOM" sends it
+ * @property {string} [charset] web JSON only: the content type names this character set
  */
 
 /** @typedef {"about" | "shout" | "am" | "fm" | "tv"} FaultEndpoint */

@@ -1,7 +1,8 @@
 // POST /app/shout.php: a listener's shout-out, sent from the app as a form.
 // Replies {"status": true} when all four fields came filled in.
-import { keepsOutcome, replyWithFault } from "./faults.mjs";
-import { JSON_TYPE, methodNotAllowed, sendJson, sendText } from "./http_util.mjs";
+import { keepsOutcome } from "./faults.mjs";
+import { methodNotAllowed, sendText } from "./http_util.mjs";
+import { replyAsPhp } from "./php_json.mjs";
 
 /** Shout-outs are a few lines of text; anything bigger is not one. */
 export const MAX_BODY_BYTES = 16 * 1024;
@@ -142,20 +143,5 @@ export async function handleShout(req, res, ctx) {
     ctx.shoutOuts.add(entry);
     ctx.onShout?.(entry);
   }
-  return replyWithFault(res, fault, {
-    status: 200,
-    body: JSON.stringify({ status: complete }),
-    contentType: JSON_TYPE,
-  });
-}
-
-/**
- * GET /studio/shout-outs: what has come in so far, for the studio and for tests.
- * @param {import("node:http").IncomingMessage} req
- * @param {import("node:http").ServerResponse} res
- * @param {{ shoutOuts: ShoutOutLog }} ctx
- */
-export function listShoutOuts(req, res, ctx) {
-  if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, ["GET"]);
-  sendJson(res, 200, ctx.shoutOuts.list());
+  return replyAsPhp(res, fault, { status: 200, body: JSON.stringify({ status: complete }) });
 }

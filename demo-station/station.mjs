@@ -104,11 +104,14 @@ export async function startDemoStation(options = {}) {
   log(`AM     ${urls.am}  (${am.bitrate / 1000} kb/s)`);
   log(`FM     ${urls.fm}  (${fm.bitrate / 1000} kb/s)`);
   log(`TV     ${urls.tv}/LiveApp/streams/${streamId}.m3u8`);
+  log(`studio ${urls.web}/studio/shout-outs?token=${web.studioToken}  (new at every start)`);
 
   return {
     urls,
     ports: { web: webAt, am: amAt, fm: fmAt, tv: tvAt },
     streamId,
+    /** What `GET /studio/shout-outs` asks for, as `?token=` or `Authorization: Bearer`. */
+    studioToken: web.studioToken,
     /** The last 200 shout-outs received, the newest last; a read-only copy. */
     get shoutOuts() {
       return shoutOuts.list();

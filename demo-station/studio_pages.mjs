@@ -1,6 +1,9 @@
-// The two small web pages the About text links to: the programme schedule and
-// how to reach the studio. Plain HTML that reads well in the phone's browser.
-import { HTML_TYPE, methodNotAllowed, send } from "./http_util.mjs";
+// The studio's pages: the two small public ones the About text links to (the
+// programme schedule and how to reach the studio), plain HTML that reads well in
+// the phone's browser, and the private list of shout-outs received. None of them
+// is meant for another site's scripts, so none carries a CORS header.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { HTML_TYPE } from "./http_util.mjs";
 
 /** @param {string} title @param {string} content */
 function page(title, content) {
@@ -58,12 +61,79 @@ export const STUDIO_PAGES = {
   "/studio/contact.html": CONTACT,
 };
 
+/** The private list: every sender's name, place and message. */
+export const SHOUT_OUTS_PATH = "/studio/shout-outs";
+
+/** A new secret for each start of the station; the console prints the link that holds it. */
+export function newStudioToken() {
+  return randomBytes(18).toString("base64url");
+}
+
 /**
+ * A studio reply: no CORS header, so another origin's script cannot read it, and nothing a
+ * browser keeps or passes on.
+ * @param {import("node:http").ServerResponse} res @param {number} status
+ * @param {string} body @param {string} type @param {Record<string, string>} [extra]
+ */
+function sendStudio(res, status, body, type, extra = {}) {
+  if (res.headersSent || res.destroyed) return;
+  const bytes = Buffer.from(body, "utf8");
+  res.writeHead(status, {
+    "Content-Type": type,
+    "Content-Length": String(bytes.length),
+    "Cache-Control": "no-store",
+    "Referrer-Policy": "no-referrer",
+    "X-Content-Type-Options": "nosniff",
+    ...extra,
+  });
+  res.end(bytes);
+}
+
+/**
+ * The token a request holds: `?token=` (the printed link) or `Authorization: Bearer`.
+ * @param {import("node:http").IncomingMessage} req
+ */
+function tokenOf(req) {
+  const bearer = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? "");
+  if (bearer) return bearer[1];
+  return new URL(req.url ?? "/", "http://station.invalid").searchParams.get("token");
+}
+
+/** @param {string | null} given @param {string} token */
+function holdsToken(given, token) {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Whether a path is one of the studio's. @param {string} path */
+export function isStudioPath(path) {
+  return path === SHOUT_OUTS_PATH || Object.hasOwn(STUDIO_PAGES, path);
+}
+
+/**
+ * Answers a studio path (one `isStudioPath` accepts).
  * @param {import("node:http").IncomingMessage} req
  * @param {import("node:http").ServerResponse} res
- * @param {string} path one of the keys of STUDIO_PAGES
+ * @param {{ shoutOuts: import("./shout.mjs").ShoutOutLog, studioToken: string }} ctx
+ * @param {string} path
  */
-export function handleStudioPage(req, res, path) {
-  if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, ["GET"]);
-  send(res, 200, STUDIO_PAGES[path], HTML_TYPE);
+export function handleStudio(req, res, ctx, path) {
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    return sendStudio(res, 405, "Method not allowed; use GET\n", "text/plain; charset=utf-8", {
+      Allow: "GET",
+    });
+  }
+  if (path !== SHOUT_OUTS_PATH) return sendStudio(res, 200, STUDIO_PAGES[path], HTML_TYPE);
+  if (!holdsToken(tokenOf(req), ctx.studioToken)) {
+    return sendStudio(
+      res,
+      401,
+      "The studio's list needs the link the station printed when it started\n",
+      "text/plain; charset=utf-8",
+      { "WWW-Authenticate": 'Bearer realm="studio"' },
+    );
+  }
+  sendStudio(res, 200, JSON.stringify(ctx.shoutOuts.list()), "application/json; charset=utf-8");
 }

@@ -26,6 +26,9 @@ const ENTRY = {
   raw: "firstname=A&lastname=B&message=C&location=D",
 };
 
+/** The studio's list, with the token this start of the station printed. */
+const studioList = () => `${station.urls.web}/studio/shout-outs?token=${station.studioToken}`;
+
 /** @param {string} body @param {string} [type] */
 const shout = (body, type = FORM) =>
   fetch(`${station.urls.web}/app/shout.php`, {
@@ -38,7 +41,8 @@ describe("shout-outs", () => {
   it("stores a complete shout-out exactly as sent and answers status true", async () => {
     const res = await shout(HAPPY);
     expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    // As PHP's header('Content-Type: application/json') sends it: no charset.
+    expect(res.headers.get("content-type")).toBe("application/json");
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
     expect(await res.json()).toEqual({ status: true });
     const stored = station.shoutOuts.at(-1);
@@ -50,7 +54,7 @@ describe("shout-outs", () => {
       raw: HAPPY,
     });
     expect(new Date(stored?.receivedAt ?? "").getTime()).not.toBeNaN();
-    const listed = await (await fetch(`${station.urls.web}/studio/shout-outs`)).json();
+    const listed = await (await fetch(studioList())).json();
     expect(listed.at(-1)).toEqual(stored);
   });
 
@@ -113,7 +117,7 @@ describe("about text", () => {
       path: "/app/json_data.php",
       headers: { Host: "radio.lan:8700" },
     });
-    expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(res.headers["content-type"]).toBe("application/json");
     const { intro_text: html } = JSON.parse(res.text);
     expect(html).toMatch(/<h2>.*<\/h2>/);
     expect(html).toContain("<li><strong>Ridgeway 99.1 FM</strong>");
@@ -126,7 +130,107 @@ describe("about text", () => {
     const res = await fetch(`${station.urls.web}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
     expect(await res.text()).toContain("<h1>");
+  });
+});
+
+describe("the studio's list of shout-outs", () => {
+  const list = `/studio/shout-outs`;
+
+  it.each([
+    ["no token", list, {}],
+    ["a wrong token", `${list}?token=guess`, {}],
+    ["an empty token", `${list}?token=`, {}],
+    ["a wrong bearer", list, { Authorization: "Bearer guess" }],
+  ])("refuses a request with %s, with no CORS header", async (_name, path, headers) => {
+    await shout(HAPPY);
+    const res = await rawRequest(station.ports.web, { path, headers });
+    expect(res.status).toBe(401);
+    expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(res.text).not.toContain("Upper Ridge");
+  });
+
+  it("answers the printed link and a bearer token alike, only to its own origin", async () => {
+    await shout(HAPPY);
+    /** @type {[string, Record<string, string>][]} */
+    const asked = [
+      [`${list}?token=${station.studioToken}`, {}],
+      [list, { Authorization: `Bearer ${station.studioToken}` }],
+    ];
+    for (const [path, headers] of asked) {
+      const res = await rawRequest(station.ports.web, { path, headers });
+      expect(res.status).toBe(200);
+      expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+      expect(res.headers["cache-control"]).toBe("no-store");
+      expect(JSON.parse(res.text).at(-1).location).toBe("Upper Ridge");
+    }
+  });
+
+  it("answers no preflight, so no other site's script may ask", async () => {
+    const res = await rawRequest(station.ports.web, {
+      method: "OPTIONS",
+      path: list,
+      headers: { Origin: "http://elsewhere.test", "Access-Control-Request-Method": "GET" },
+    });
+    expect(res.status).toBe(405);
+    expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("takes a new token at every start, and prints the link that holds it", async () => {
+    const lines = vi.spyOn(console, "log").mockImplementation(() => {});
+    const other = await startDemoStation();
+    try {
+      expect(other.studioToken).not.toBe(station.studioToken);
+      expect(other.studioToken.length).toBeGreaterThanOrEqual(24);
+      const printed = lines.mock.calls.map(([line]) => String(line));
+      expect(printed).toContain(
+        `studio ${other.urls.web}/studio/shout-outs?token=${other.studioToken}  (new at every start)`,
+      );
+      const res = await fetch(`${other.urls.web}${list}?token=${station.studioToken}`);
+      expect(res.status).toBe(401);
+    } finally {
+      await other.close();
+      lines.mockRestore();
+    }
+  });
+});
+
+describe("JSON as PHP sends it", () => {
+  it.each([
+    ["about", "/app/json_data.php", "GET"],
+    ["shout", "/app/shout.php", "POST"],
+  ])(
+    "puts a byte-order mark before the %s reply and names a charset when told",
+    async (endpoint, path, method) => {
+      const ask = () =>
+        fetch(`${station.urls.web}${path}`, {
+          method,
+          ...(method === "POST" ? { headers: { "Content-Type": FORM }, body: HAPPY } : {}),
+        });
+      station.setFault(/** @type {"about" | "shout"} */ (endpoint), { bom: true });
+      const marked = await ask();
+      const bytes = Buffer.from(await marked.arrayBuffer());
+      expect([...bytes.subarray(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 0x7b]);
+      expect(marked.headers.get("content-type")).toBe("application/json");
+      station.setFault(/** @type {"about" | "shout"} */ (endpoint), {
+        bom: true,
+        charset: "iso-8859-1",
+        body: '{"status":true}',
+      });
+      const labelled = await ask();
+      expect(labelled.headers.get("content-type")).toBe("application/json; charset=iso-8859-1");
+      expect(Buffer.from(await labelled.arrayBuffer()).toString("latin1")).toBe(
+        '\u00ef\u00bb\u00bf{"status":true}',
+      );
+    },
+  );
+
+  it("still records a shout-out whose reply carries a mark", async () => {
+    station.setFault("shout", { bom: true });
+    const before = station.shoutOuts.length;
+    await shout(HAPPY);
+    expect(station.shoutOuts.length).toBe(before + 1);
   });
 });
 

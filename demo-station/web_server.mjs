@@ -2,9 +2,9 @@
 // pages and, when given a build folder, the web app itself at "/".
 import { handleAbout } from "./about.mjs";
 import { answerPreflight, createServer, notFound, pathOf } from "./http_util.mjs";
-import { handleShout, listShoutOuts } from "./shout.mjs";
+import { handleShout } from "./shout.mjs";
 import { createStaticFiles } from "./static_files.mjs";
-import { handleStudioPage, STUDIO_PAGES } from "./studio_pages.mjs";
+import { handleStudio, isStudioPath, newStudioToken } from "./studio_pages.mjs";
 
 /**
  * @typedef {object} WebContext
@@ -14,6 +14,8 @@ import { handleStudioPage, STUDIO_PAGES } from "./studio_pages.mjs";
  * @property {(entry: import("./shout.mjs").ShoutOut) => void} [onShout]
  * @property {string | null} [appDir]
  * @property {import("./http_util.mjs").ConnectionLimits} [limits]
+ * @property {string} [studioToken] what the studio's private list asks for; a new random one
+ *   when not given
  */
 
 /**
@@ -30,22 +32,24 @@ function route(req, res, ctx, path) {
       return handleAbout(req, res, ctx);
     case "/app/shout.php":
       return handleShout(req, res, ctx);
-    case "/studio/shout-outs":
-      return listShoutOuts(req, res, ctx);
     default:
-      return Object.hasOwn(STUDIO_PAGES, path) ? handleStudioPage(req, res, path) : false;
+      return false;
   }
 }
 
 /** @param {WebContext} ctx */
 export function createWebServer(ctx) {
   const serveStatic = ctx.appDir ? createStaticFiles(ctx.appDir) : null;
-  return createServer((req, res) => {
-    if (answerPreflight(req, res)) return;
+  const studioToken = ctx.studioToken ?? newStudioToken();
+  const server = createServer((req, res) => {
     const path = pathOf(req);
+    // Studio pages answer no preflight and carry no CORS header: no other site may read them.
+    if (isStudioPath(path)) return handleStudio(req, res, { ...ctx, studioToken }, path);
+    if (answerPreflight(req, res)) return;
     const handled = route(req, res, ctx, path);
     if (handled !== false) return handled;
     if (serveStatic) return serveStatic(req, res, path);
     return notFound(res);
   }, ctx.limits);
+  return Object.assign(server, { studioToken });
 }

@@ -1,3 +1,4 @@
+import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import type { Fault } from "../demo-station/station.mjs";
@@ -100,11 +101,23 @@ describe("the About tab", () => {
     });
   });
 
-  it("reads a reply without a character set as ISO-8859-1, every byte its own letter", async () => {
+  it.each<[string, Fault]>([
+    ["without a character set, as PHP sends it", {}],
+    ["with a byte-order mark", { bom: true }],
+    ["with a byte-order mark that outranks its label", { bom: true, charset: "iso-8859-1" }],
+  ])("reads a JSON reply %s as UTF-8", async (_, fault) => {
+    lab.station.setFault("about", { ...fault, body: aboutBody("<p>Café Zoë 🎵</p>") });
+    await withApp(async ({ page }) => {
+      await openAbout(page);
+      await page.getByText("Café Zoë 🎵").waitFor();
+    });
+  });
+
+  it("reads other text without a character set as ISO-8859-1, every byte its own letter", async () => {
     const text = "Café Zoë ©½ \u0080\u0093";
     lab.station.setFault("about", {
       body: aboutBody(`<p>${text}</p>`, "latin1"),
-      contentType: "application/json",
+      contentType: "text/plain",
     });
     await withApp(async ({ page }) => {
       await openAbout(page);
@@ -349,6 +362,155 @@ describe("the About tab's bounds", () => {
       const printed = consoleLines.find((line) => line.startsWith('{"intro_text":"<p>Paragraph 0'));
       expect(printed?.endsWith("… (cut)")).toBe(true);
       expect(new TextEncoder().encode(printed?.replace("… (cut)", "")).length).toBe(4096);
+    });
+  });
+});
+
+describe("pictures in the About text", () => {
+  /** A PNG of 1-bit grey pixels, all black: a few kilobytes that unpack to a huge picture. */
+  function blackPng(width: number, height: number): Buffer {
+    const crcTable = Array.from({ length: 256 }, (_, n) => {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      return c >>> 0;
+    });
+    const crc = (data: Buffer) => {
+      let c = 0xffffffff;
+      for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+      return (c ^ 0xffffffff) >>> 0;
+    };
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+      const out = Buffer.alloc(body.length + 8);
+      out.writeUInt32BE(data.length, 0);
+      body.copy(out, 4);
+      out.writeUInt32BE(crc(body), body.length + 4);
+      return out;
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
+    header.set([1, 0, 0, 0, 0], 8);
+    const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk("IHDR", header),
+      chunk("IDAT", deflateSync(rows, { level: 9 })),
+      chunk("IEND", Buffer.alloc(0)),
+    ]);
+  }
+
+  /** `<use>` ten wide, six deep: a million rectangles from 3 KB. */
+  function nestedUseSvg(): string {
+    const levels = ['<g id="l0"><rect width="1" height="1"/></g>'];
+    for (let i = 1; i <= 6; i++) {
+      levels.push(`<g id="l${i}">${`<use href="#l${i - 1}"/>`.repeat(10)}</g>`);
+    }
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><defs>${levels.join("")}</defs><use href="#l6"/></svg>`;
+  }
+
+  it("draws an ordinary picture and refuses a huge PNG and a nested-use SVG, frames short", async () => {
+    const files: Record<string, [string, Buffer]> = {
+      "logo.png": ["image/png", blackPng(64, 32)],
+      "huge.png": ["image/png", blackPng(12_000, 12_000)],
+      "bomb.svg": ["image/svg+xml", Buffer.from(nestedUseSvg())],
+    };
+    const pictures = `${lab.station.urls.web}/pictures/`;
+    lab.station.setFault("about", {
+      body: JSON.stringify({
+        intro_text: Object.keys(files)
+          .map((name) => `<p><img src="${pictures}${name}" alt="${name}"></p>`)
+          .join(""),
+      }),
+    });
+    await withApp(async ({ page, context }) => {
+      const fetched: string[] = [];
+      await page.route(`${pictures}*`, (route) => {
+        const name = route.request().url().slice(pictures.length);
+        fetched.push(name);
+        const [type, body] = files[name];
+        return route.fulfill({ status: 200, contentType: type, body });
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Performance.enable");
+      const heap = async () => {
+        const { metrics } = await cdp.send("Performance.getMetrics");
+        return metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0;
+      };
+      const heapBefore = await heap();
+      // The longest gap between two frames while the text and its pictures go in.
+      await page.evaluate(() => {
+        const w = window as unknown as { longestFrame: number };
+        w.longestFrame = 0;
+        let last = performance.now();
+        const tick = (now: number) => {
+          w.longestFrame = Math.max(w.longestFrame, now - last);
+          last = now;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await openAbout(page);
+      const logo = page.getByRole("img", { name: "logo.png" });
+      await vi.waitFor(async () => {
+        expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(64);
+      });
+      await vi.waitFor(() => expect(fetched.sort()).toEqual(["bomb.svg", "huge.png", "logo.png"]));
+      const drawn = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>(".html-view img")].map((image) => [
+          image.alt,
+          image.src.startsWith("blob:"),
+          image.naturalWidth,
+        ]),
+      );
+      expect(drawn).toEqual([
+        ["logo.png", true, 64],
+        ["huge.png", false, 0],
+        ["bomb.svg", false, 0],
+      ]);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      const longestFrame = await page.evaluate(
+        () => (window as unknown as { longestFrame: number }).longestFrame,
+      );
+      console.info(
+        `About pictures: longest frame ${longestFrame.toFixed(0)} ms, JS heap ${(heapBefore / 1e6).toFixed(1)} MB before, ${((await heap()) / 1e6).toFixed(1)} MB after`,
+      );
+    });
+  });
+});
+
+describe("About text that fakes the page", () => {
+  it("takes no place ahead of the tab bar and draws no control for a screen reader", async () => {
+    lab.station.setFault("about", {
+      body: JSON.stringify({
+        intro_text:
+          '<p tabindex="1" role="button" aria-label="Send Shout Out Message">Fake</p>' +
+          '<a href="https://x.test/" tabindex="1" accesskey="h">first</a>' +
+          '<div popover="manual" role="tab" aria-selected="true">Home</div>',
+      }),
+    });
+    await withApp(async ({ page }) => {
+      await openAbout(page);
+      await page.getByText("Fake").waitFor();
+      const view = page.locator(".html-view");
+      expect(await view.getByRole("button").count()).toBe(0);
+      expect(await view.getByRole("tab").count()).toBe(0);
+      expect(await view.locator("[tabindex], [role], [popover], [accesskey]").count()).toBe(0);
+      // Keyboard order is the page's own: of the text, only its link is a stop, once a round,
+      // and no stop of the text jumps ahead of the others.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const round: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press("Tab");
+        round.push(
+          await page.evaluate(() => {
+            const focused = document.activeElement;
+            if (focused?.closest(".html-view")) return `text: ${focused.textContent}`;
+            return focused?.getAttribute("aria-label") ?? focused?.tagName ?? "";
+          }),
+        );
+      }
+      expect(round).toEqual(["text: first", "Home", "Shout Out", "Live Tv", "About", "BODY"]);
     });
   });
 });

@@ -94,6 +94,8 @@ describe("the built app under its Content Security Policy", () => {
       });
       await tab(page, "About").click();
       await page.getByText("Red").waitFor();
+      // A picture from the station is drawn once its header has been read, a moment later.
+      await page.locator(".html-view img[src]").waitFor();
       const about = await page.evaluate(async () => {
         const red = [...document.querySelectorAll(".html-view p")][0];
         const image = document.querySelector<HTMLImageElement>(".html-view img");

@@ -1,3 +1,4 @@
+import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import type { Fault } from "../demo-station/station.mjs";
@@ -167,6 +168,12 @@ describe("shout-outs", () => {
   // message comes back into the fields for a retry.
   const outcomes: Record<string, OutcomeRow> = {
     "status true": { notice: SENT, fields: "empty", recorded: 1 },
+    "status true after a byte-order mark": {
+      fault: { bom: true },
+      notice: SENT,
+      fields: "empty",
+      recorded: 1,
+    },
     "status false": {
       fault: { body: '{"status": false}' },
       notice: NOT_SENT,
@@ -234,6 +241,22 @@ describe("shout-outs", () => {
       recorded: [1, 7],
     },
     "the device offline": { offline: true, notice: NOT_SENT, fields: "typed", recorded: 0 },
+    // Past the reply's size bound the reply is not read, and the message counts as not sent.
+    "a reply of a megabyte saying status true": {
+      fault: { body: JSON.stringify({ status: true, pad: "x".repeat(1024 * 1024) }) },
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: 0,
+    },
+    "a 64 KiB gzip that unpacks to 64 MiB saying status true": {
+      fault: {
+        body: gzipSync(`{"status":true,"pad":"${" ".repeat(64 * 1024 * 1024)}"}`),
+        headers: { "Content-Encoding": "gzip" },
+      },
+      notice: NOT_SENT,
+      fields: "typed",
+      recorded: 0,
+    },
     "a reply that never completes, given up after 30 s": {
       fault: { delayMs: 600_000 },
       meanwhile: async ({ page }) => {
@@ -317,22 +340,25 @@ describe("shout-outs", () => {
     });
   });
 
-  it.each<[string, Fault, string[]]>([
-    ["a slow success", { delayMs: 1500 }, ["Late"]],
-    ["a slow failure", { delayMs: 1500, status: 503 }, []],
+  // The form goes with its tab, but the app's notices outlive it: leaving the tab while a message
+  // is on its way never leaves its outcome unsaid.
+  it.each<[string, Fault, string[], string]>([
+    ["a slow success", { delayMs: 1500 }, ["Late"], SENT],
+    ["a slow failure", { delayMs: 1500, status: 503 }, [], NOT_SENT],
+    ["a slow server error", { delayMs: 1500, status: 500 }, [], SERVER_ERROR],
   ])(
-    "shows nothing for %s after the user has left the tab, even on return",
-    async (_, fault, kept) => {
+    "tells %s on another tab after the user has left, and the form is new on return",
+    async (_, fault, kept, notice) => {
       lab.station.setFault("shout", fault);
       await withShoutOutTab(async ({ page, consoleLines }) => {
         const before = lab.station.shoutOuts.length;
         await sendShoutOut(page, { "First name": "Late" });
         await tab(page, "About").click();
-        await tab(page, "Shout Out").click();
-        for (const hint of SHOUT_OUT_FIELDS) expect(await field(page, hint).inputValue()).toBe("");
         await consoleLine(consoleLines, (l) => l === '{"status":true}');
+        await page.getByText(notice).waitFor();
+        expect(await noticeText(page)).toBe(notice);
         expect(lab.station.shoutOuts.slice(before).map((s) => s.firstname)).toEqual(kept);
-        expect(await noticeText(page)).toBe("");
+        await tab(page, "Shout Out").click();
         for (const hint of SHOUT_OUT_FIELDS) expect(await field(page, hint).inputValue()).toBe("");
       });
     },

@@ -66,7 +66,9 @@ export function policyFor(html, settings) {
     ["style-src-elem", "'self'", ...styles],
     ["style-src-attr", "'unsafe-inline'"],
     ["font-src", "'self'"],
-    ["img-src", "'self'", web],
+    // The About text's pictures from the station are drawn from blob: addresses of the bytes
+    // whose size was read first.
+    ["img-src", "'self'", web, "blob:"],
     // Media source buffers play from blob: addresses; Safari plays the playlist itself.
     ["media-src", ...streams, tv, "blob:"],
     ["connect-src", web, tv],

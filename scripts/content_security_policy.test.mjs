@@ -15,7 +15,7 @@ describe("the built app's Content Security Policy", () => {
       "style-src-elem 'self'",
       "style-src-attr 'unsafe-inline'",
       "font-src 'self'",
-      "img-src 'self' http://127.0.0.1:8700",
+      "img-src 'self' http://127.0.0.1:8700 blob:",
       "media-src http://127.0.0.1:8701/stream http://127.0.0.1:8702/stream http://127.0.0.1:8703 blob:",
       "connect-src http://127.0.0.1:8700 http://127.0.0.1:8703",
       "worker-src 'self' blob:",

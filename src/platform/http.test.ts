@@ -37,6 +37,15 @@ interface Row {
 const JSON_UTF8 = "application/json; charset=utf-8";
 const IOS_JSON_ERROR = '"The data couldn’t be read because it isn’t in the correct format."';
 const latin1 = (text: string) => Buffer.from(text, "latin1");
+const bom = (text: string) => Buffer.concat([Buffer.of(0xef, 0xbb, 0xbf), Buffer.from(text)]);
+const utf16le = (text: string) =>
+  Buffer.concat([Buffer.of(0xff, 0xfe), Buffer.from(text, "utf16le")]);
+const utf16be = (text: string) => utf16le(text).swap16();
+// Android's UTF-8 reading of UTF-16: the mark and the é (E9) each U+FFFD, every other byte a
+// NUL; no JSON.
+const ANDROID_UTF16_JSON = JSON.stringify(
+  `\ufffd\ufffd${[...'{"t":"\ufffd"}'].map((c) => `${c}\u0000`).join("")}`,
+);
 
 // One table of replies read by every path. Where a path differs, it is the plugin's own reading,
 // which the app accepts: the rows say exactly where.
@@ -51,11 +60,44 @@ const ROWS: Record<string, Row> = {
     android: { status: 200, text: '{"status":false}' },
     ios: { status: 200, text: '{"status":false}' },
   },
-  "JSON without a character set, in ISO-8859-1": {
-    reply: { status: 200, type: "application/json", body: latin1('{"t":"Café"}') },
+  "JSON without a character set, in UTF-8 (as PHP sends it)": {
+    reply: { status: 200, type: "application/json", body: '{"t":"Café"}' },
     reads: { status: 200, text: '{"t":"Café"}' },
+  },
+  "JSON without a character set, in ISO-8859-1, which JSON is not": {
+    reply: { status: 200, type: "application/json", body: latin1('{"t":"Café"}') },
+    reads: { rejects: TextDecodingError },
     android: { status: 200, text: '{"t":"Caf\ufffd"}' },
     ios: { status: 200, text: IOS_JSON_ERROR },
+  },
+  "JSON with a UTF-8 byte-order mark": {
+    reply: { status: 200, type: "application/json", body: bom('{"t":"Café"}') },
+    reads: { status: 200, text: '{"t":"Café"}' },
+  },
+  "JSON with a UTF-8 byte-order mark and a Latin-1 label (the mark wins)": {
+    reply: { status: 200, type: "application/json; charset=iso-8859-1", body: bom('{"t":"é"}') },
+    reads: { status: 200, text: '{"t":"é"}' },
+  },
+  "JSON in UTF-16LE with its byte-order mark (Android reads it as UTF-8)": {
+    reply: { status: 200, type: "application/json", body: utf16le('{"t":"é"}') },
+    reads: { status: 200, text: '{"t":"é"}' },
+    android: { status: 200, text: ANDROID_UTF16_JSON },
+  },
+  "JSON in capitals, which Android takes for no JSON": {
+    reply: { status: 200, type: "Application/JSON", body: '{"t":"Café"}' },
+    reads: { status: 200, text: '{"t":"Café"}' },
+  },
+  "a +json type without a character set": {
+    reply: { status: 200, type: "application/problem+json", body: '{ "t": "Café" }' },
+    reads: { status: 200, text: '{ "t": "Café" }' },
+  },
+  "HTML in UTF-16BE with its byte-order mark, labelled UTF-8": {
+    reply: { status: 200, type: "text/html; charset=utf-8", body: utf16be("<p>é</p>") },
+    reads: { status: 200, text: "<p>é</p>" },
+  },
+  "text with a UTF-8 byte-order mark and no character set": {
+    reply: { status: 200, type: "text/plain", body: bom("Zoë") },
+    reads: { status: 200, text: "Zoë" },
   },
   "JSON that does not parse": {
     reply: { status: 200, type: JSON_UTF8, body: '{"status": tru' },
@@ -89,6 +131,10 @@ const ROWS: Record<string, Row> = {
   "a 201 with JSON": {
     reply: { status: 201, type: JSON_UTF8, body: '{"status":true}' },
     reads: { status: 201, text: '{"status":true}' },
+  },
+  "a 404 in text with a byte-order mark": {
+    reply: { status: 404, type: "text/plain; charset=utf-8", body: bom("Not found") },
+    reads: { status: 404, text: "Not found" },
   },
   "a 404 in text (Android reads error bodies as UTF-8 lines)": {
     reply: { status: 404, type: "text/plain", body: latin1("Not found: é\r\n") },

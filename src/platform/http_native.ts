@@ -46,7 +46,8 @@ function isAndroidJsonErrorBody(type: string | null): boolean {
 /** The text the plugin made of a body it read itself. */
 function pluginText(platform: NativePlatform, response: NativeHttpResponse, type: string | null) {
   if (platform === "android" && response.error && !isAndroidJsonErrorBody(type)) {
-    return String(response.data ?? "");
+    // Java keeps a byte-order mark as a character; a browser's decoding drops it.
+    return String(response.data ?? "").replace(/^\ufeff/, "");
   }
   // A parsed value goes back to JSON text, so the app's own JSON reading decides as it does for
   // a browser: a string the plugin made (a JSON string, an unparsable body, an error message)

@@ -1,5 +1,5 @@
 /** The character sets a reply body is read in. */
-export type Charset = "utf-8" | "iso-8859-1" | "us-ascii";
+export type Charset = "utf-8" | "iso-8859-1" | "us-ascii" | "utf-16le" | "utf-16be";
 
 /** Raised when a body's bytes are not valid in the character set its reply declares. */
 export class TextDecodingError extends Error {
@@ -34,10 +34,22 @@ const CHARSET_NAMES: Readonly<Record<string, Charset>> = {
 };
 
 /**
+ * Whether a Content-Type is JSON: application/json or any "+json" type. JSON has no charset
+ * parameter of its own and is UTF-8 (RFC 8259), whatever a server leaves out.
+ */
+export function isJsonType(contentType: string | null | undefined): boolean {
+  const essence = (contentType ?? "").split(";")[0].trim().toLowerCase();
+  const slash = essence.indexOf("/");
+  if (slash <= 0) return false;
+  return essence === "application/json" || essence === "text/json" || essence.endsWith("+json");
+}
+
+/**
  * The character set a Content-Type header names, when it is one of the three the app reads;
- * otherwise (none given, or another one) ISO-8859-1.
+ * otherwise (none given, or another one) UTF-8 for JSON and ISO-8859-1 for anything else.
  */
 export function charsetOf(contentType: string | null | undefined): Charset {
+  const fallback: Charset = isJsonType(contentType) ? "utf-8" : "iso-8859-1";
   for (const parameter of (contentType ?? "").split(";").slice(1)) {
     const equals = parameter.indexOf("=");
     if (equals < 0) continue;
@@ -46,28 +58,52 @@ export function charsetOf(contentType: string | null | undefined): Charset {
     if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
       value = value.slice(1, -1);
     }
-    return CHARSET_NAMES[value.toLowerCase()] ?? "iso-8859-1";
+    return CHARSET_NAMES[value.toLowerCase()] ?? fallback;
   }
-  return "iso-8859-1";
+  return fallback;
 }
 
-/** Turns a reply body into text by the character set its Content-Type names. */
+/**
+ * The character set a byte-order mark at the start of the body names, and the mark's length.
+ * As in a browser's own decoding, the mark wins over the label: a PHP file saved "with BOM" by
+ * an editor sends one before whatever it declares.
+ */
+export function byteOrderMark(bytes: Uint8Array): { charset: Charset; length: number } | null {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+    return { charset: "utf-8", length: 3 };
+  }
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return { charset: "utf-16be", length: 2 };
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return { charset: "utf-16le", length: 2 };
+  return null;
+}
+
+/**
+ * Turns a reply body into text: by its byte-order mark if it starts with one, else by the
+ * character set its Content-Type names, else UTF-8 for JSON and ISO-8859-1 for other text.
+ */
 export function decodeText(bytes: Uint8Array, contentType: string | null | undefined): string {
-  switch (charsetOf(contentType)) {
+  const mark = byteOrderMark(bytes);
+  const body = mark ? bytes.subarray(mark.length) : bytes;
+  switch (mark?.charset ?? charsetOf(contentType)) {
     case "utf-8":
-      return decodeUtf8(bytes);
+      return decodeStrict("utf-8", body);
+    case "utf-16le":
+      return decodeStrict("utf-16le", body);
+    case "utf-16be":
+      return decodeStrict("utf-16be", body);
     case "us-ascii":
-      return decodeAscii(bytes);
+      return decodeAscii(body);
     case "iso-8859-1":
-      return decodeLatin1(bytes);
+      return decodeLatin1(body);
   }
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
+// The mark is already cut off: a second one is text, as it is to a browser.
+function decodeStrict(charset: "utf-8" | "utf-16le" | "utf-16be", bytes: Uint8Array): string {
   try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    return new TextDecoder(charset, { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch {
-    throw new TextDecodingError("The reply is not valid UTF-8");
+    throw new TextDecodingError(`The reply is not valid ${charset.toUpperCase()}`);
   }
 }
 

@@ -98,9 +98,12 @@ function capitalised(headers: Record<string, string>): Record<string, string> {
   return out;
 }
 
-/** Java's InputStreamReader (UTF-8, malformed bytes replaced) read through BufferedReader.readLine. */
+/**
+ * Java's InputStreamReader (UTF-8, malformed bytes replaced, a byte-order mark kept as U+FEFF)
+ * read through BufferedReader.readLine.
+ */
 function javaReadLines(body: Buffer): string {
-  const lines = new TextDecoder("utf-8").decode(body).split(/\r\n|\r|\n/);
+  const lines = new TextDecoder("utf-8", { ignoreBOM: true }).decode(body).split(/\r\n|\r|\n/);
   if (lines.at(-1) === "") lines.pop();
   return lines.join("\n");
 }
@@ -132,7 +135,8 @@ function androidParseJson(input: string): unknown {
   }
   if (/^-?[0-9]+(\.[0-9]+)?$/.test(text)) return Number(text);
   try {
-    const value: unknown = JSON.parse(text);
+    // new JSObject(input): org.json's JSONTokener skips one leading byte-order mark.
+    const value: unknown = JSON.parse(input.startsWith("\ufeff") ? input.slice(1) : input);
     if (typeof value === "object" && value !== null) return value;
   } catch {
     // org.json gives up: the text itself is handed over.
@@ -173,13 +177,25 @@ function androidResponse(reply: RawReply): NativeHttpResponse {
 
 const IOS_JSON_ERROR = "The data couldn’t be read because it isn’t in the correct format.";
 
+/**
+ * JSONSerialization's choice of encoding: by the byte-order mark (UTF-8, UTF-16), else UTF-8.
+ * (It also guesses UTF-16 and UTF-32 from zero bytes, which no row here needs.)
+ */
+function iosJsonEncoding(body: Buffer): string {
+  if (body[0] === 0xfe && body[1] === 0xff) return "utf-16be";
+  if (body[0] === 0xff && body[1] === 0xfe) return "utf-16le";
+  return "utf-8";
+}
+
 /** HttpRequestHandler.buildResponse on iOS (JSONSerialization with fragments allowed). */
 function iosResponse(reply: RawReply): NativeHttpResponse {
   const type = (header(reply, "content-type") ?? "application/default").toLowerCase();
   let data: unknown;
   if (type.includes("application/json")) {
     try {
-      data = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(reply.body));
+      // TextDecoder drops the mark it is named after, as JSONSerialization skips it.
+      const text = new TextDecoder(iosJsonEncoding(reply.body), { fatal: true }).decode(reply.body);
+      data = JSON.parse(text);
     } catch {
       data = IOS_JSON_ERROR;
     }

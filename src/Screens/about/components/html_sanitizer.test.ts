@@ -52,6 +52,82 @@ describe("sanitizeFragment", () => {
   });
 });
 
+describe("sanitizeFragment and text that fakes the page", () => {
+  it.each([
+    ["a tab index", '<p tabindex="1">t</p>', "<p>t</p>"],
+    [
+      "an access key and autofocus",
+      '<a href="https://x.test/" accesskey="h" autofocus="">x</a>',
+      '<a href="https://x.test/">x</a>',
+    ],
+    ["a role", '<p role="button">Send</p>', "<p>Send</p>"],
+    ["aria attributes", '<p aria-label="Home tab" aria-hidden="true">t</p>', "<p>t</p>"],
+    ["a popover", '<div popover="auto">p</div>', "<div>p</div>"],
+    ["inert", '<div inert="">p</div>', "<div>p</div>"],
+    [
+      "contenteditable and draggable",
+      '<p contenteditable="true" draggable="true">t</p>',
+      "<p>t</p>",
+    ],
+    ["data attributes", '<p data-testid="tab">t</p>', "<p>t</p>"],
+    ["a hidden until found", '<p hidden="until-found">t</p>', "<p>t</p>"],
+    ["a bdo, keeping its text", '<bdo dir="rtl">gpj.exe</bdo>', "gpj.exe"],
+    [
+      "a CSS direction override, keeping the rest of the style",
+      '<p style="color: red; unicode-bidi: bidi-override; direction: rtl">t</p>',
+      '<p style="color: red;">t</p>',
+    ],
+  ])("removes %s", (_, html, result) => {
+    expect(cleaned(html)).toBe(result);
+  });
+
+  it.each([
+    [
+      "a table's cells",
+      '<table><tbody><tr><td colspan="2" rowspan="1">c</td></tr></tbody></table>',
+    ],
+    ["a picture's size, text and title", '<img alt="logo" title="Logo" width="20" height="10">'],
+    ["a language and a direction", '<p lang="ar" dir="rtl">مرحبا</p>'],
+    ["a list's start", '<ol start="3" type="a"><li value="4">x</li></ol>'],
+    ["a class", '<p class="intro">t</p>'],
+  ])("keeps %s", (_, html) => {
+    expect(cleaned(html)).toBe(html);
+  });
+});
+
+describe("sanitizeFragment and links that lie", () => {
+  const controls = {
+    "a right-to-left override": "\u202e",
+    "a left-to-right embedding and its pop": "\u202a\u202c",
+    isolates: "\u2066\u2067\u2068\u2069",
+    marks: "\u200e\u200f\u061c",
+    "a zero-width space, joiners and word joiner": "\u200b\u200c\u200d\u2060",
+    "a byte-order mark": "\ufeff",
+  };
+  it.each(Object.entries(controls))("takes %s out of link text, and nowhere else", (_, chars) => {
+    const box = document.createElement("div");
+    box.append(
+      sanitizeFragment(
+        `<p>a${chars}b <a href="https://x.test/" title="x${chars}.test"><b dir="rtl">moc.${chars}elgoog</b>${chars}gpj.exe</a></p>`,
+      ),
+    );
+    const link = box.querySelector("a");
+    expect(link?.textContent).toBe("moc.elgooggpj.exe");
+    expect(link?.getAttribute("title")).toBe("x.test");
+    expect(box.querySelector("[dir]")).toBeNull();
+    expect(box.querySelector("p")?.firstChild?.textContent).toBe(`a${chars}b `);
+  });
+
+  it.each([
+    ["a user and password", "https://user:pw@x.test/"],
+    ["a user that looks like a host", "https://bank.test@evil.test/login"],
+  ])("refuses a link with %s, keeping its text", (_, href) => {
+    expect(cleaned(`<a href="${href}">bank.test</a>`)).toBe(
+      `<a data-refused-href="${href}">bank.test</a>`,
+    );
+  });
+});
+
 describe("openableUrl", () => {
   it.each([
     ["https://x.test/a?b#c", "https://x.test/a?b#c"],
@@ -64,6 +140,8 @@ describe("openableUrl", () => {
     ["intent://scan/#Intent;end", null],
     ["java\tscript:alert(1)", null],
     ["/studio/contact.html", null],
+    ["https://user:pw@x.test/", null],
+    ["https://bank.test@evil.test/", null],
     ["", null],
   ])("%j opens as %j", (href, url) => {
     expect(openableUrl(href)).toBe(url);
@@ -80,7 +158,7 @@ describe("sanitizeFragment and foreign loads", () => {
     [
       "a srcset with one foreign candidate",
       `<img src="${station}/a.png" srcset="${station}/a.png 1x, http://other.test/b.png 2x">`,
-      `<img src="${station}/a.png">`,
+      `<img data-held-picture="${station}/a.png">`,
     ],
     [
       "a table background",
@@ -97,12 +175,22 @@ describe("sanitizeFragment and foreign loads", () => {
     expect(cleaned(html)).toBe(result);
   });
 
+  // Drawn only once its header has been read: the address waits in an attribute of its own.
   it.each([
-    ["an image on the station's server", `<img src="${station}/logo.png">`],
+    ["an image on the station's server", `<img src="${station}/logo.png">`, "logo.png"],
     [
-      "a srcset all on the station's server",
+      "a srcset all on the station's server, by its first candidate",
       `<img srcset="${station}/a.png 1x, ${station}/b.png 2x">`,
+      "a.png",
     ],
+    ["a relative address", `<img src="${station}/x/../b.png" alt="b">`, "b.png"],
+  ])("holds %s", (_, html, file) => {
+    const held = cleaned(html);
+    expect(held).toContain(`data-held-picture="${station}/${file}"`);
+    expect(held).not.toMatch(/ src(set)?=/);
+  });
+
+  it.each([
     ["an image among the app's own files", '<img src="assets/images/logo.png">'],
     ["an inline style without addresses", '<p style="color: red; font-weight: 700;">t</p>'],
   ])("keeps %s", (_, html) => {

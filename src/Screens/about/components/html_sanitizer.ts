@@ -3,6 +3,51 @@ import { stationWebServer } from "../../../config";
 
 /** Marks a link whose address the cleaner took away, so a tap can still report it. */
 export const REFUSED_HREF = "data-refused-href";
+/**
+ * Holds the address of a picture on the station's server, which is drawn only once its header
+ * says it is a raster picture of a bearable size (see `PictureBudget`).
+ */
+export const HELD_PICTURE = "data-held-picture";
+
+/**
+ * The only attributes formatted text keeps. Everything else goes: tabindex, accesskey and
+ * autofocus would pull the text ahead of the tab bar in keyboard order; role, aria-*, popover
+ * and inert would let it draw controls for a screen reader that the app does not have.
+ */
+const ALLOWED_ATTRIBUTES = new Set([
+  "href",
+  "src",
+  "alt",
+  "title",
+  "width",
+  "height",
+  "colspan",
+  "rowspan",
+  "headers",
+  "scope",
+  "abbr",
+  "span",
+  "start",
+  "reversed",
+  "type",
+  "value",
+  "datetime",
+  "cite",
+  "lang",
+  "dir",
+  "align",
+  "valign",
+  "border",
+  "cellpadding",
+  "cellspacing",
+  "color",
+  "face",
+  "size",
+  "class",
+  "style",
+  "id",
+  "name",
+]);
 
 // Nothing that runs code, takes input, embeds another page, plays media or restyles the app.
 const FORBIDDEN_TAGS = [
@@ -37,6 +82,8 @@ const FORBIDDEN_TAGS = [
   // kilobytes of marquees holds the page for seconds. Their text stays.
   "marquee",
   "progress",
+  // It draws its text backwards, as a right-to-left override does. Its text stays.
+  "bdo",
 ];
 
 /** Attributes whose address the browser loads by itself, without a tap. */
@@ -45,20 +92,45 @@ const LOADING_ATTRIBUTES = new Set(["src", "srcset", "background", "poster", "lo
 /** CSS that can fetch: url(), image-set(), src(), and escapes that could spell them. */
 const CSS_LOAD = /url\s*\(|image-set\s*\(|image\s*\(|src\s*\(|@import|\\/i;
 
-/** Inline CSS that runs by itself (one of the app's own keyframes, say) on every frame. */
-const SELF_RUNNING = /^(animation|transition|offset|will-change)/;
+/**
+ * Inline CSS that runs by itself (one of the app's own keyframes, say) on every frame, or that
+ * reorders text as the direction controls do.
+ */
+const SELF_RUNNING = /^(animation|transition|offset|will-change|direction|unicode-bidi)/;
+
+/**
+ * Direction controls (embeddings, overrides, isolates, marks) and characters of no width: in
+ * link text they make a link read as one address while it opens another.
+ */
+const LINK_TEXT_TRICKS = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
 
 const stationOrigin = new URL(stationWebServer).origin;
 
-/** Whether an address loads from the station's web server or the app's own files. */
-function isOwnAddress(address: string): boolean {
+/** An address as the page reads it, when it is http or https. */
+function webUrl(address: string): URL | null {
   try {
     const url = new URL(address, document.baseURI);
-    if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-    return url.origin === stationOrigin || url.origin === new URL(document.baseURI).origin;
+    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Whether an address loads from the station's web server or the app's own files. */
+function isOwnAddress(address: string): boolean {
+  const url = webUrl(address);
+  return (
+    url !== null &&
+    (url.origin === stationOrigin || url.origin === new URL(document.baseURI).origin)
+  );
+}
+
+/**
+ * Whether an address is on the station's web server, even where the app itself is served from
+ * there: a picture that the app did not bring is measured before it is drawn.
+ */
+function isStationAddress(address: string): boolean {
+  return webUrl(address)?.origin === stationOrigin;
 }
 
 /** The addresses of a srcset, split strictly: a doubtful piece only makes the check stricter. */
@@ -88,22 +160,72 @@ function stripCssLoads(element: Element): void {
   if (style.length === 0 || CSS_LOAD.test(left)) element.removeAttribute("style");
 }
 
+/** Whether an address carries a user name or password (`https://bank.test@evil.test/`). */
+function hasUserInfo(address: string): boolean {
+  const url = webUrl(address);
+  return url !== null && (url.username !== "" || url.password !== "");
+}
+
 const purifier = DOMPurify();
 const hrefs = new Map<Element, string>();
+/** Each picture's address, from its src or else the first candidate of its srcset. */
+const pictures = new Map<Element, string>();
 
 purifier.addHook("uponSanitizeAttribute", (node, data) => {
-  if (data.attrName === REFUSED_HREF) data.keepAttr = false;
-  else if (data.attrName === "href") hrefs.set(node, data.attrValue);
-  else if (LOADING_ATTRIBUTES.has(data.attrName) && !loadsOnlyOwn(data.attrName, data.attrValue)) {
+  const { attrName: name, attrValue: value } = data;
+  const loads = LOADING_ATTRIBUTES.has(name);
+  if ((!ALLOWED_ATTRIBUTES.has(name) && !loads) || (loads && !loadsOnlyOwn(name, value))) {
+    data.keepAttr = false;
+  } else if (name === "href") {
+    hrefs.set(node, value);
+  } else if (name === "srcset" && node.nodeName === "IMG") {
+    // A picture is drawn from one address, the one whose header was read: a srcset gives its
+    // first candidate when there is no src.
+    if (!pictures.has(node)) pictures.set(node, srcsetAddresses(value)[0] ?? "");
+    data.keepAttr = false;
+  } else if (name === "src" && node.nodeName === "IMG") {
+    pictures.set(node, value);
+  } else if (loads) {
     data.keepAttr = false;
   }
 });
 
 purifier.addHook("afterSanitizeAttributes", (node) => {
   const href = hrefs.get(node);
+  if (href !== undefined && node.hasAttribute("href") && hasUserInfo(href)) {
+    node.removeAttribute("href");
+  }
   if (href !== undefined && !node.hasAttribute("href")) node.setAttribute(REFUSED_HREF, href);
+  const picture = pictures.get(node);
+  if (picture !== undefined && isStationAddress(picture)) {
+    node.removeAttribute("src");
+    node.setAttribute(HELD_PICTURE, new URL(picture, document.baseURI).href);
+  } else if (picture !== undefined && isOwnAddress(picture)) {
+    node.setAttribute("src", picture);
+  }
   if (node.hasAttribute("style")) stripCssLoads(node);
 });
+
+/**
+ * Link text reads as what it opens: direction controls and characters of no width are taken
+ * out of it, and its own direction goes (links are isolated from the text around them by the
+ * view's style sheet).
+ */
+function plainLinkText(root: DocumentFragment): void {
+  for (const link of root.querySelectorAll("a, area")) {
+    for (const element of [link, ...link.querySelectorAll("*")]) {
+      element.removeAttribute("dir");
+      const title = element.getAttribute("title");
+      if (title !== null) element.setAttribute("title", title.replace(LINK_TEXT_TRICKS, ""));
+    }
+    const walker = document.createTreeWalker(link, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const plain = text.data.replace(LINK_TEXT_TRICKS, "");
+      if (plain !== text.data) text.data = plain;
+    }
+  }
+}
 
 /** Marks the parts a very long unbroken run is cut into (drawn only when scrolled to). */
 export const LONG_RUN_PART = "html-long-run";
@@ -174,15 +296,18 @@ export function sanitizeFragment(html: string): DocumentFragment {
     const clean = purifier.sanitize(html, {
       USE_PROFILES: { html: true },
       FORBID_TAGS: FORBIDDEN_TAGS,
-      FORBID_ATTR: ["target", "action", "formaction", "ping"],
+      ALLOW_ARIA_ATTR: false,
+      ALLOW_DATA_ATTR: false,
       SANITIZE_NAMED_PROPS: true,
       RETURN_DOM_FRAGMENT: true,
     });
     if (!clean) return document.createDocumentFragment();
+    plainLinkText(clean);
     breakLongRuns(clean);
     return clean;
   } finally {
     hrefs.clear();
+    pictures.clear();
   }
 }
 
@@ -217,10 +342,14 @@ export function sanitizeInSlices(html: string): () => DocumentFragment | null {
 /** The kinds of address a tapped link may open. */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
 
-/** The address a link may open (as the browser reads it), or null for any other scheme. */
+/**
+ * The address a link may open (as the browser reads it), or null for any other scheme and for
+ * an address with a user name or password in it.
+ */
 export function openableUrl(href: string): string | null {
   try {
     const url = new URL(href);
+    if (url.username !== "" || url.password !== "") return null;
     return OPENABLE_SCHEMES.has(url.protocol) ? url.href : null;
   } catch {
     return null;

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { debugPrint } from "../../../app/debug";
 import { afterNextFrame } from "../../../platform/page_load";
 import { openableUrl, REFUSED_HREF, sanitizeInSlices } from "./html_sanitizer";
+import { PictureBudget } from "./picture_budget";
 import "./html_view.css";
 
 const LINK = `a[href], area[href], a[${REFUSED_HREF}], area[${REFUSED_HREF}]`;
@@ -25,6 +26,7 @@ export function HtmlView({ html, onLinkTap }: HtmlViewProps) {
     const view = ref.current;
     if (!view) return;
     const nextSlice = sanitizeInSlices(html);
+    const pictures = new PictureBudget();
     view.replaceChildren();
     let shown = true;
     const next = () => {
@@ -33,11 +35,13 @@ export function HtmlView({ html, onLinkTap }: HtmlViewProps) {
       const block = document.createElement("div");
       block.append(slice);
       view.append(block);
+      pictures.showWithin(block);
       afterNextFrame(next);
     };
     next();
     return () => {
       shown = false;
+      pictures.tearDown();
     };
   }, [html]);
 

@@ -128,7 +128,7 @@ describe("sending a shout-out", () => {
     form.addError("kept");
     form.send();
     expect(debugPrint).toHaveBeenCalledWith("Called");
-    expect(login).toHaveBeenCalledWith(form.record, form);
+    expect(login).toHaveBeenCalledWith(form.record);
     expect(form.record.firstname).toBe("  Ada ");
     expect(sentBodies).toEqual([
       '{"firstname":"Ada","lastname":"","message":"Hi","location":"Here"}',
@@ -209,17 +209,22 @@ describe("sending a shout-out", () => {
     expect(debugPrint).toHaveBeenCalledWith("Shout-out failed: Error: Failed to fetch");
   });
 
-  it("shows nothing for a reply that arrives after the form was discarded", async () => {
+  // The notices outlive the tab, so leaving it never leaves the outcome unsaid; the form's own
+  // fields have gone with it and get nothing back.
+  it("tells a reply that arrives after the form was discarded, and puts no text back", async () => {
     const { form, notices, settle } = formWithFakeLogin();
-    fill(form, { firstname: "A", lastname: "B", location: "C", message: "D" });
-    form.send();
+    for (let i = 0; i < 2; i++) {
+      fill(form, { firstname: "A", lastname: "B", location: "C", message: `${i}` });
+      form.send();
+    }
     form.tearDown();
     expect(form.mounted).toBe(false);
     await settle(new ShoutOutResponseModel(true));
-    fill(form, { firstname: "A", lastname: "B", location: "C", message: "D" });
-    form.send();
     await settle(new Error("Failed to fetch"));
-    expect(notices.show).not.toHaveBeenCalled();
+    expect(notices.show.mock.calls).toEqual([
+      [SENT_TEXT, SUCCESS_GREEN, "bottom"],
+      [NOT_SENT_TEXT, FAILURE_RED, "bottom"],
+    ]);
     expect(form.texts.value).toEqual({ firstname: "", lastname: "", location: "", message: "" });
   });
 

@@ -4,7 +4,6 @@ import { ObservableValue } from "../../../app/observable";
 import { FAILURE_RED, SUCCESS_GREEN } from "../../../theme";
 import {
   login,
-  type NoticePlace,
   ServerErrorFailure,
   ShoutOutRequestModel,
   type ShoutOutResponseModel,
@@ -45,10 +44,7 @@ export const FIELDS: readonly FieldSpec[] = [FIRST_NAME, LAST_NAME, LOCATION, ME
 export const SENT_TEXT = "Message Sent";
 export const NOT_SENT_TEXT = "Message not sent, Please retry";
 
-type Login = (
-  request: ShoutOutRequestModel,
-  place: NoticePlace,
-) => Promise<ShoutOutResponseModel | null>;
+type Login = (request: ShoutOutRequestModel) => Promise<ShoutOutResponseModel | null>;
 
 const EMPTY_TEXTS: Readonly<Record<FieldName, string>> = {
   firstname: "",
@@ -61,7 +57,7 @@ const EMPTY_TEXTS: Readonly<Record<FieldName, string>> = {
  * The shout-out form: the four text buffers, the error list, the fields marked invalid at the
  * last press, and the one record every submission of this form is sent from.
  */
-export class ShoutOutFormState implements NoticePlace {
+export class ShoutOutFormState {
   readonly texts = new ObservableValue<Readonly<Record<FieldName, string>>>(EMPTY_TEXTS);
   readonly errors = new ObservableValue<readonly string[]>([]);
   /** Recomputed only when the form validates, so a field stays marked while it is typed into. */
@@ -84,7 +80,10 @@ export class ShoutOutFormState implements NoticePlace {
     this._mounted = true;
   }
 
-  /** The form has gone: replies still on their way show nothing. */
+  /**
+   * The form has gone with its typed text. A message still on its way is told through the app's
+   * notices, which outlive the tab: whether it was sent is never left unsaid.
+   */
   tearDown(): void {
     this._mounted = false;
   }
@@ -131,20 +130,18 @@ export class ShoutOutFormState implements NoticePlace {
   /** Starts the submission; resolves with whether the station took the message. */
   shoutOut(): Promise<boolean> {
     debugPrint("Called");
-    return this._login(this.record, this).then(
+    return this._login(this.record).then(
       (reply) => {
         if (reply === null) debugPrint("Shout-out ended without a reply record");
         const taken = reply?.status === true;
-        if (this._mounted) {
-          if (taken) this._notices.show(SENT_TEXT, SUCCESS_GREEN, "bottom");
-          else this._notices.show(NOT_SENT_TEXT, FAILURE_RED, "bottom");
-        }
+        if (taken) this._notices.show(SENT_TEXT, SUCCESS_GREEN, "bottom");
+        else this._notices.show(NOT_SENT_TEXT, FAILURE_RED, "bottom");
         return taken;
       },
       (error: unknown) => {
         debugPrint(`Shout-out failed: ${String(error)}`);
         // A 500 has its own notice already.
-        if (this._mounted && !(error instanceof ServerErrorFailure)) {
+        if (!(error instanceof ServerErrorFailure)) {
           this._notices.show(NOT_SENT_TEXT, FAILURE_RED, "bottom");
         }
         return false;

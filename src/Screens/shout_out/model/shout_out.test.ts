@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { HttpClient, HttpReply } from "../../../platform/http";
 import { FAILURE_RED } from "../../../theme";
 import {
+  encodeQueryComponent,
   formBody,
   login,
   SERVER_ERROR_TEXT,
@@ -118,24 +119,47 @@ function services(reply: HttpReply | Error) {
   };
 }
 
-const onScreen = { mounted: true };
+describe("one component of the form body", () => {
+  /** The UTF-8 bytes one by one: unreserved as they are, a space as +, the rest %XX. */
+  function byteByByte(text: string): string {
+    let out = "";
+    for (const byte of new TextEncoder().encode(text)) {
+      const c = String.fromCharCode(byte);
+      if (/[A-Za-z0-9\-_.!~*'()]/.test(c)) out += c;
+      else if (byte === 0x20) out += "+";
+      else out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+    }
+    return out;
+  }
+
+  it("is the escaped UTF-8 of every code unit, surrogates paired or alone", () => {
+    const units = Array.from({ length: 0x10000 }, (_, i) => String.fromCharCode(i));
+    const samples = [...units, "🎵", "a\ud83c", "\udfb5b", "\udfb5\ud83c", "x\ud83c\udfb5y"];
+    for (const text of samples) expect(encodeQueryComponent(text)).toBe(byteByByte(text));
+  });
+
+  it("encodes a pasted megabyte whole, every character kept", () => {
+    const pasted = "é".repeat(512_000);
+    expect(encodeQueryComponent(pasted)).toBe("%C3%A9".repeat(512_000));
+  });
+});
 
 describe("login", () => {
   it("posts the form body with the form Content-Type to the shout-out endpoint", async () => {
     const s = services(replyOf(200, '{"status":true}'));
-    await login(record("Ada", "Lee", "Hi", "Here"), onScreen, s);
+    await login(record("Ada", "Lee", "Hi", "Here"), s);
     expect(s.http.post).toHaveBeenCalledWith(
       "http://station.test/app/shout.php",
       "firstname=Ada&lastname=Lee&message=Hi&location=Here",
       "application/x-www-form-urlencoded; charset=utf-8",
-      { timeoutMs: 30_000 },
+      { timeoutMs: 30_000, maxBytes: 64 * 1024 },
     );
   });
 
   it("sends the values the record held when it was called", async () => {
     const s = services(replyOf(200, "{}"));
     const request = record("Ada", "Lee", "Hi", "Here");
-    const outcome = login(request, onScreen, s);
+    const outcome = login(request, s);
     request.firstname = "Changed";
     await outcome;
     expect(s.http.post.mock.calls[0][1]).toMatch(/^firstname=Ada&/);
@@ -159,7 +183,7 @@ describe("login", () => {
     ["502", replyOf(502, "<html>"), null],
   ])("finishes a %s reply with its record or none", async (_, reply, outcome) => {
     const s = services(reply);
-    const result = await login(record("A", "B", "C", "D"), onScreen, s);
+    const result = await login(record("A", "B", "C", "D"), s);
     expect(result === null ? null : { status: result.status }).toEqual(outcome);
     expect(s.notices.show).not.toHaveBeenCalled();
   });
@@ -173,40 +197,32 @@ describe("login", () => {
     ["a status of the number 1", replyOf(200, '{"status": 1}')],
   ])("fails on a 200 reply with %s, showing nothing", async (_, reply) => {
     const s = services(reply);
-    await expect(login(record("A", "B", "C", "D"), onScreen, s)).rejects.toThrow();
+    await expect(login(record("A", "B", "C", "D"), s)).rejects.toThrow();
     expect(s.notices.show).not.toHaveBeenCalled();
   });
 
   it("shows the server-error notice on a 500 whatever its body, and fails with its text", async () => {
     const s = services(replyOf(500, "<h1>Fatal error</h1>", "text/html"));
-    await expect(login(record("A", "B", "C", "D"), onScreen, s)).rejects.toThrow(SERVER_ERROR_TEXT);
+    await expect(login(record("A", "B", "C", "D"), s)).rejects.toThrow(SERVER_ERROR_TEXT);
     expect(s.notices.show).toHaveBeenCalledWith(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");
     expect(debugPrintReply).toHaveBeenLastCalledWith("<h1>Fatal error</h1>");
   });
 
-  it("shows no notice for a 500 once the form has gone, and still fails", async () => {
-    const s = services(replyOf(500, "{}"));
-    await expect(login(record("A", "B", "C", "D"), { mounted: false }, s)).rejects.toThrow(
-      SERVER_ERROR_TEXT,
-    );
-    expect(s.notices.show).not.toHaveBeenCalled();
-  });
-
   it("writes the reply body to the debug output whatever the status", async () => {
-    await login(record("A", "B", "C", "D"), onScreen, services(replyOf(404, "gone é")));
+    await login(record("A", "B", "C", "D"), services(replyOf(404, "gone é")));
     expect(debugPrintReply).toHaveBeenLastCalledWith("gone é");
   });
 
   it("fails before the status is looked at when the body is not in its character set", async () => {
     vi.mocked(debugPrintReply).mockClear();
     const s = services(replyOf(500, Uint8Array.from([0xff]), "text/plain; charset=utf-8"));
-    await expect(login(record("A", "B", "C", "D"), onScreen, s)).rejects.toThrow("UTF-8");
+    await expect(login(record("A", "B", "C", "D"), s)).rejects.toThrow("UTF-8");
     expect(s.notices.show).not.toHaveBeenCalled();
     expect(debugPrintReply).not.toHaveBeenCalled();
   });
 
   it("fails with the transport's failure", async () => {
     const s = services(new TypeError("Failed to fetch"));
-    await expect(login(record("A", "B", "C", "D"), onScreen, s)).rejects.toThrow("Failed to fetch");
+    await expect(login(record("A", "B", "C", "D"), s)).rejects.toThrow("Failed to fetch");
   });
 });

@@ -8,6 +8,11 @@ export const SERVER_ERROR_TEXT = "Internal server error - Unable to log you in a
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 /** A hung server must not keep the listener waiting for ever: past this, the message failed. */
 export const SHOUT_OUT_TIMEOUT_MS = 30_000;
+/**
+ * The station answers `{"status": true}`; a reply past this (a flood, or a small gzip that
+ * unpacks to hundreds of megabytes) is refused unread, and the message counts as not sent.
+ */
+export const MAX_SHOUT_OUT_REPLY_BYTES = 64 * 1024;
 
 /** The four values of a shout-out as they travel, in wire order. */
 export interface ShoutOutJson {
@@ -32,27 +37,18 @@ export function trimWhiteSpace(text: string): string {
   return text.slice(start, end);
 }
 
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) ||
-    (byte >= 0x41 && byte <= 0x5a) ||
-    (byte >= 0x61 && byte <= 0x7a) ||
-    "-_.!~*'()".includes(String.fromCharCode(byte))
-  );
-}
+// Lone surrogates, which encodeURIComponent refuses: each is sent as U+FFFD, as TextEncoder
+// would write it.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /**
- * One name or value of the form body. TextEncoder writes a lone surrogate as U+FFFD
- * (where encodeURIComponent would throw), so every typed text can be sent.
+ * One name or value of the form body: the UTF-8 bytes of the text percent-encoded in upper
+ * case, "-_.!~*'()" and letters and digits as they are, a space as "+". encodeURIComponent
+ * leaves exactly those marks alone and runs in native code: a pasted megabyte takes
+ * milliseconds, where a loop over the bytes took a second.
  */
 export function encodeQueryComponent(text: string): string {
-  let out = "";
-  for (const byte of new TextEncoder().encode(text)) {
-    if (isUnreserved(byte)) out += String.fromCharCode(byte);
-    else if (byte === 0x20) out += "+";
-    else out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
-  }
-  return out;
+  return encodeURIComponent(text.replace(LONE_SURROGATE, "\ufffd")).replace(/%20/g, "+");
 }
 
 /** The listener's message; the form overwrites all four fields before every submission. */
@@ -106,12 +102,6 @@ export class ServerErrorFailure extends Error {
   }
 }
 
-/** Where `login` shows its server-error notice: the form that sent the message. */
-export interface NoticePlace {
-  /** False once the form has left the screen. */
-  readonly mounted: boolean;
-}
-
 export interface LoginServices {
   http: HttpClient;
   notices: Notices;
@@ -137,17 +127,18 @@ function acceptedOther(text: string): ShoutOutResponseModel | null {
  * Sends one shout-out. The body is built before the request starts, so later changes to the
  * record do not reach it. Resolves with the reply record (status 200, or another 2xx whose JSON
  * says status true: the station took the message) or null (any other status but 500); rejects
- * on a 500, a redirect, a transport failure, no complete reply within 30 s or a reply that
- * cannot be read.
+ * on a 500, a redirect, a transport failure, no complete reply within 30 s, a reply over
+ * `MAX_SHOUT_OUT_REPLY_BYTES` or a reply that cannot be read. The server-error notice shows
+ * even when the form has gone: the app's notices outlive the tab, and the listener is told.
  */
 export function login(
   request: ShoutOutRequestModel,
-  place: NoticePlace,
   services: LoginServices = defaultServices,
 ): Promise<ShoutOutResponseModel | null> {
   const body = formBody(request);
   const sent = services.http.post(services.url, body, FORM_CONTENT_TYPE, {
     timeoutMs: SHOUT_OUT_TIMEOUT_MS,
+    maxBytes: MAX_SHOUT_OUT_REPLY_BYTES,
   });
   return sent.then((reply) => {
     const text = replyText(reply);
@@ -161,7 +152,7 @@ export function login(
     }
     if (reply.status > 200 && reply.status < 300) return acceptedOther(text);
     if (reply.status === 500) {
-      if (place.mounted) services.notices.show(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");
+      services.notices.show(SERVER_ERROR_TEXT, FAILURE_RED, "bottom");
       throw new ServerErrorFailure();
     }
     return null;
