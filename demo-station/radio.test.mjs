@@ -52,8 +52,11 @@ function splitFrames(bytes, mount) {
   return frames;
 }
 
-/** The recording's frames from absolute number `from` to `to`, round the loop. */
-function loopFrames(/** @type {"am" | "fm"} */ mount, from, to) {
+/**
+ * The recording's frames from absolute number `from` to `to`, round the loop.
+ * @param {"am" | "fm"} mount @param {number} from @param {number} to
+ */
+function loopFrames(mount, from, to) {
   const { frames } = RECORDINGS[mount];
   /** @type {Buffer[]} */
   const out = [];
