@@ -28,6 +28,8 @@ import { CORS_HEADERS, send, waitUnlessClosed } from "./http_util.mjs";
  * @property {boolean} [friendlyBurst] streams only: each new connection starts at the
  *   recording's first byte, its header (ID3 tag, Info frame) included, with a 192 KiB burst,
  *   instead of joining the broadcast mid-stream behind a 64 KiB burst with no header
+ * @property {boolean} [frameAligned] streams only: the mid-stream burst starts at a frame
+ *   boundary (whole frames, up to 64 KiB) instead of wherever the last 64 KiB begin
  * @property {boolean} [missing] titles only: 404, as from a server without the status page
  * @property {string | null} [title] titles only: the encoder's title instead of the song on the
  *   air, in the status page and in the stream's in-band metadata; null = the source has none

@@ -134,45 +134,57 @@ describe("radio streams, as from Icecast 2.4", () => {
     },
   );
 
-  it.each(["am", "fm"])(
-    "%s: listeners join the broadcast where it is, with whole frames, no header and a 64 KiB burst",
-    async (name) => {
-      const mount = /** @type {"am" | "fm"} */ (name);
-      const { frameMs } = RECORDINGS[mount];
-      vi.useFakeTimers(FAKE_CLOCK);
-      /** @param {number} at the broadcast clock when the listener comes */
-      const expected = (at) => {
-        const live = Math.floor(at / frameMs);
-        let first = live;
-        while (loopFrames(mount, first - 1, live).length <= BURST_BYTES) first -= 1;
-        return loopFrames(mount, first, live);
-      };
-      const early = await openStream(station.urls[mount], { keep: BURST_BYTES });
-      const earlyAt = performance.now();
-      await vi.advanceTimersByTimeAsync(5000);
-      const late = await openStream(station.urls[mount], { keep: BURST_BYTES });
-      const lateAt = performance.now();
-      try {
-        for (const [listener, at] of /** @type {const} */ ([
-          [early, earlyAt],
-          [late, lateAt],
-        ])) {
-          const burst = expected(at);
-          expect(burst.length).toBeLessThanOrEqual(BURST_BYTES);
+  it.each([
+    ["am", "the last 64 KiB, cut wherever they begin", {}],
+    ["fm", "the last 64 KiB, cut wherever they begin", {}],
+    ["am", "whole frames up to 64 KiB, with frameAligned", { frameAligned: true }],
+    ["fm", "whole frames up to 64 KiB, with frameAligned", { frameAligned: true }],
+  ])("%s: listeners join the broadcast where it is, with no header: %s", async (name, _, fault) => {
+    const mount = /** @type {"am" | "fm"} */ (name);
+    const { frameMs } = RECORDINGS[mount];
+    const aligned = "frameAligned" in fault;
+    vi.useFakeTimers(FAKE_CLOCK);
+    station.setFault(mount, fault);
+    /** @param {number} at the broadcast clock when the listener comes */
+    const expected = (at) => {
+      const live = Math.floor(at / frameMs);
+      let first = live;
+      while (loopFrames(mount, first - 1, live).length <= BURST_BYTES) first -= 1;
+      const whole = loopFrames(mount, first, live);
+      return aligned ? whole : loopFrames(mount, first - 1, live).subarray(-BURST_BYTES);
+    };
+    const early = await openStream(station.urls[mount], { keep: 2 * BURST_BYTES });
+    const earlyAt = performance.now();
+    await vi.advanceTimersByTimeAsync(5000);
+    const late = await openStream(station.urls[mount], { keep: 2 * BURST_BYTES });
+    const lateAt = performance.now();
+    try {
+      for (const [listener, at] of /** @type {const} */ ([
+        [early, earlyAt],
+        [late, lateAt],
+      ])) {
+        const burst = expected(at);
+        if (aligned) {
           expect(burst.length).toBeGreaterThan(BURST_BYTES - longestFrame(mount));
-          await until(() => listener.bytes >= burst.length);
-          const got = listener.kept().subarray(0, burst.length);
-          expect(got.subarray(0, 3).toString("latin1")).not.toBe("ID3");
-          splitFrames(got, mount);
-          expect(got.equals(burst)).toBe(true);
+          splitFrames(burst, mount);
+        } else {
+          expect(burst.length).toBe(BURST_BYTES);
         }
-        expect(late.kept().subarray(0, 4096).equals(early.kept().subarray(0, 4096))).toBe(false);
-      } finally {
-        early.close();
-        late.close();
+        await until(() => listener.bytes >= burst.length);
+        const got = listener.kept();
+        expect(got.subarray(0, 3).toString("latin1")).not.toBe("ID3");
+        expect(got.subarray(0, burst.length).equals(burst)).toBe(true);
       }
-    },
-  );
+      expect(late.kept().subarray(0, 4096).equals(early.kept().subarray(0, 4096))).toBe(false);
+      // After the burst, whole frames as they come due.
+      await vi.advanceTimersByTimeAsync(1000);
+      await until(() => late.bytes > expected(lateAt).length + 4 * longestFrame(mount));
+      splitFrames(late.kept().subarray(expected(lateAt).length, late.bytes), mount);
+    } finally {
+      early.close();
+      late.close();
+    }
+  });
 
   it("sends about real time after the burst", async () => {
     const stream = await openStream(station.urls.am);

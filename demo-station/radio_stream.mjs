@@ -1,7 +1,8 @@
 // One radio station's Icecast server. GET /stream is a live mount: the
 // recording loops as a broadcast on a clock all listeners share, and a
-// listener joins it where it is now, at a frame boundary and with no file
-// header, behind a 64 KiB burst of the audio just sent, then in real time.
+// listener joins it where it is now, with no file header, behind a 64 KiB
+// burst of the audio just sent that starts wherever those bytes fall (mid-
+// frame as a rule), then in real time, whole frames as they come due.
 // GET /status-json.xsl gives the server's status and the title on the air.
 // Anything kinder than that (a start at the file's header, a bigger burst)
 // is a fault switch, never the default.
@@ -132,12 +133,12 @@ export function createRadioStation({
   }
 
   /**
-   * Where a new listener starts: the frames of its burst, and how its own timeline runs (frame
-   * n is due at origin + n × frameMs).
-   * @param {number} at @param {boolean} friendly
+   * Where a new listener starts: its burst, and how its own timeline runs (frame n is due at
+   * origin + n × frameMs).
+   * @param {number} at @param {import("./faults.mjs").Fault | null} f
    */
-  function joinAt(at, friendly) {
-    if (friendly) {
+  function joinAt(at, f) {
+    if (f?.friendlyBurst) {
       // The file's first bytes, header and all, as if the listener had the recording itself.
       let bytes = header.length;
       let count = 0;
@@ -145,18 +146,28 @@ export function createRadioStation({
         bytes += frames[count % frames.length].length;
         count += 1;
       }
-      const burst = [header, ...framesBetween(0, count - 1)];
+      const burst = Buffer.concat([header, ...framesBetween(0, count - 1)]);
       return { burst, origin: at - (count - 1) * frameMs, next: count };
     }
-    // Icecast's burst: the audio sent just before the listener came, up to the live point.
+    // Icecast's burst: the last 64 KiB it has of the broadcast, up to the live point. It keeps
+    // what the encoder sent as it came, in blocks that know nothing of frames, so the burst
+    // starts wherever those bytes fall, mid-frame as a rule.
     const live = Math.floor(at / frameMs);
+    const aligned = f?.frameAligned === true;
     let first = live + 1;
     let bytes = 0;
-    while (bytes + frames[mod(first - 1, frames.length)].length <= BURST_BYTES) {
+    for (;;) {
+      const size = frames[mod(first - 1, frames.length)].length;
+      if (aligned ? bytes + size > BURST_BYTES : bytes >= BURST_BYTES) break;
       first -= 1;
-      bytes += frames[mod(first, frames.length)].length;
+      bytes += size;
     }
-    return { burst: framesBetween(first, live), origin: 0, next: live + 1 };
+    const burst = Buffer.concat(framesBetween(first, live));
+    return {
+      burst: burst.subarray(burst.length - Math.min(burst.length, BURST_BYTES)),
+      origin: 0,
+      next: live + 1,
+    };
   }
 
   /**
@@ -196,10 +207,10 @@ export function createRadioStation({
       socket.write(chunk);
     };
     const write = metadata ? icyWriter(raw, () => streamTitle(songOnAir())) : raw;
-    const joined = joinAt(clock(), f?.friendlyBurst === true);
+    const joined = joinAt(clock(), f);
     const { origin } = joined;
     let { next } = joined;
-    write(Buffer.concat(joined.burst));
+    write(joined.burst);
     let silent = false;
     const undrained = undrainedWatch(stalledCutMs);
     // Each tick sends the frames that have come due on the listener's timeline since the last.

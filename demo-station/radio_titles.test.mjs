@@ -124,6 +124,8 @@ describe("in-band ICY metadata", () => {
     vi.useFakeTimers(FAKE_CLOCK);
     const title = () => streamTitle(titleAt(MOUNTS.fm, performance.now()));
     const first = title();
+    // Aligned, so that the audio read back can be checked frame by frame from its start.
+    station.setFault("fm", { frameAligned: true });
     const stream = await openStream(station.urls.fm, {
       headers: { "Icy-MetaData": "1" },
       keep: 1_000_000,
