@@ -29,7 +29,8 @@ const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
  *   servers' dates (the radio broadcast itself runs on performance.now())
  * @property {string} [mediaDir] where am.mp3, fm.aac and tv/ are
  * @property {import("./http_util.mjs").ConnectionLimits} [limits] per server; tests shorten
- *   them, the defaults are 1000 connections, 10 s for headers and 5 s to close
+ *   them, the defaults are 1000 connections, 10 s for headers, 5 s to close and 16 stream
+ *   listeners per client address
  */
 
 /** A bound address as a URL host: wildcard binds are reached on loopback. @param {string} host */
