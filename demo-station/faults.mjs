@@ -26,12 +26,25 @@ import { CORS_HEADERS, send, waitUnlessClosed } from "./http_util.mjs";
  * @property {boolean} [bom] web JSON only: a UTF-8 byte-order mark goes before the body, as a
  *   PHP file saved "with BOM" sends it
  * @property {string} [charset] web JSON only: the content type names this character set
+ * @property {boolean} [noCors] streams and titles: no Access-Control-Allow-Origin header, as
+ *   an Icecast server whose configuration lacks it answers
+ * @property {boolean} [friendlyBurst] streams only: each new connection starts at the
+ *   recording's first byte, its header (ID3 tag, Info frame) included, with a 192 KiB burst,
+ *   instead of joining the broadcast mid-stream behind a 64 KiB burst with no header
+ * @property {boolean} [frameAligned] streams only: the mid-stream burst starts at a frame
+ *   boundary (whole frames, up to 64 KiB) instead of wherever the last 64 KiB begin
+ * @property {boolean} [missing] titles only: 404, as from a server without the status page
+ * @property {string | null} [title] titles only: the encoder's title instead of the song on the
+ *   air, in the status page and in the stream's in-band metadata; null = the source has none
  */
 
-/** @typedef {"about" | "shout" | "am" | "fm" | "tv"} FaultEndpoint */
+/**
+ * The "-titles" endpoints are the AM and FM servers' /status-json.xsl.
+ * @typedef {"about" | "shout" | "am" | "fm" | "am-titles" | "fm-titles" | "tv"} FaultEndpoint
+ */
 
 /** @type {readonly FaultEndpoint[]} */
-export const FAULT_ENDPOINTS = ["about", "shout", "am", "fm", "tv"];
+export const FAULT_ENDPOINTS = ["about", "shout", "am", "fm", "am-titles", "fm-titles", "tv"];
 
 export function createFaults() {
   /** @type {Map<FaultEndpoint, Fault>} */

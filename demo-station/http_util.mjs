@@ -110,6 +110,8 @@ export function waitUnlessClosed(res, ms) {
  * @property {number} [closeGraceMs] once the server has finished its side of a connection
  *   (an error reply to a malformed request, say), the client has this long to close its own,
  *   or it is cut
+ * @property {number} [listenersPerAddress] stream listeners one client address may have at
+ *   once; more are answered 403, so that one address cannot take every place
  */
 
 /** @type {Required<ConnectionLimits>} */
@@ -121,7 +123,13 @@ export const DEFAULT_LIMITS = {
   idleAfterMs: 1000,
   // Under 5 s so that the timer's own lateness still cuts the client within 5 s.
   closeGraceMs: 4500,
+  listenersPerAddress: 16,
 };
+
+/** A client's address, IPv4 ones written the same whether the socket is IPv4 or IPv6. @param {import("node:net").Socket} socket */
+export function clientAddress(socket) {
+  return (socket.remoteAddress ?? "").replace(/^::ffff:/, "");
+}
 
 /** @param {import("node:stream").Duplex} socket @param {number} ms */
 function cutAfter(socket, ms) {
@@ -175,12 +183,13 @@ export function createServer(handler, limits = {}) {
    */
   const replies = new WeakMap();
   /**
-   * A connection that holds a place without use: no request after `idleAfterMs`, or a client
-   * that has stopped reading what it asked for.
+   * A connection that holds a place without use: no request after `idleAfterMs`, a client
+   * that has stopped reading what it asked for, or one the server has finished with.
    * @param {import("node:net").Socket} socket @param {number} now
    */
   const isIdle = (socket, now) =>
     socket.writableNeedDrain ||
+    socket.writableEnded ||
     (!replies.has(socket) && now - (arrived.get(socket) ?? now) >= idleAfterMs);
   const server = http.createServer(options, (req, res) => {
     const open = replies.get(req.socket) ?? new Set();
@@ -221,10 +230,10 @@ export function createServer(handler, limits = {}) {
   });
   server.on("clientError", (err, socket) => {
     const code = /** @type {{ code?: string }} */ (err).code;
-    // A reply already under way (a stream, with a bad request pipelined behind it) cannot be
-    // followed by an error reply: the client would read it as part of the body.
-    const underWay = [...(replies.get(/** @type {import("node:net").Socket} */ (socket)) ?? [])];
-    if (code === "ECONNRESET" || !socket.writable || underWay.some((res) => res.headersSent)) {
+    // A reply not yet finished (a stream, with a bad request pipelined behind it) cannot be
+    // followed by an error reply: the client would read it as part of the body, or first.
+    const underWay = replies.get(/** @type {import("node:net").Socket} */ (socket))?.size ?? 0;
+    if (code === "ECONNRESET" || !socket.writable || underWay > 0) {
       socket.destroy();
       return;
     }

@@ -7,12 +7,31 @@ import { realpathSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_PORTS } from "./defaults.mjs";
+import { DEFAULT_LIMITS } from "./http_util.mjs";
+import { METAINT } from "./icy_metadata.mjs";
+import { TITLE_MS } from "./radio_mounts.mjs";
+import { BURST_BYTES } from "./radio_stream.mjs";
 import { MAX_BODY_BYTES } from "./shout.mjs";
 import { startDemoStation } from "./station.mjs";
 
 const USAGE = `usage: node demo-station/index.mjs [--host [ADDR]] [--web-port N] [--am-port N]
        [--fm-port N] [--tv-port N] [--app-dir DIR] [--stream-id ID]
-A shout-out's form body may hold ${MAX_BODY_BYTES} bytes; a longer one is answered 413.`;
+A shout-out's form body may hold ${MAX_BODY_BYTES} bytes; a longer one is answered 413.
+
+The AM (MP3, 128 kbit/s) and FM (AAC in ADTS, 96 kbit/s) servers at /stream act as
+Icecast 2.4 does with its default settings: a listener joins the running broadcast
+mid-stream, with no file header, behind a ${BURST_BYTES / 1024} KiB burst cut wherever its first
+byte falls (mid-frame as a rule), then in real time; the reply is HTTP/1.0 with icy-*
+headers and no length; at most ${DEFAULT_LIMITS.listenersPerAddress} listeners per client address.
+GET /status-json.xsl on each gives the server's status and the title on the air (a new
+one every ${TITLE_MS / 1000} s); a request with "Icy-MetaData: 1" gets the titles in the stream
+every ${METAINT} bytes.
+Tests reach the rest through the module API only:
+  setFault("am" | "fm", { friendlyBurst, frameAligned, noCors, delayMs, endAfterMs,
+    silent, refuse, drop, status })
+  setFault("am-titles" | "fm-titles", { missing, title, status, body, contentType,
+    delayMs, drop, noCors })
+  radio.am / radio.fm: encoderDrop(ms), restart(ms), resetConnections()`;
 
 /** @type {Record<string, "web" | "am" | "fm" | "tv">} */
 const PORT_FLAGS = {

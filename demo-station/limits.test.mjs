@@ -131,7 +131,7 @@ describe("connections per server", () => {
     }
   });
 
-  it("defaults to 1000 connections, 10 s for headers and for the whole request, a cut within 5 s", async () => {
+  it("defaults to 1000 connections, 10 s for headers and for the whole request, a cut within 5 s, 16 listeners an address", async () => {
     expect(DEFAULT_LIMITS).toEqual({
       maxConnections: 1000,
       headersTimeoutMs: 10_000,
@@ -139,6 +139,7 @@ describe("connections per server", () => {
       stalledCutMs: 30_000,
       idleAfterMs: 1000,
       closeGraceMs: 4500,
+      listenersPerAddress: 16,
     });
     const { server } = await serve();
     const { headersTimeout, requestTimeout } = server.server;
@@ -226,7 +227,7 @@ describe("stream listeners that hold a place without use", () => {
     await sleep(150);
     const listener = await client(station.ports.am, { send: listen, reads: true });
     await until(() => listener.text.length > 0);
-    expect(listener.text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(listener.text).toMatch(/^HTTP\/1\.0 200 OK\r\n/);
     expect(idle.filter((c) => c.socket.destroyed || c.closed).length).toBeLessThanOrEqual(1);
   }, 20_000);
 });

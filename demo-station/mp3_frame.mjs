@@ -20,8 +20,8 @@ const SAMPLE_RATES = /** @type {Record<number, number[]>} */ ({
  * @property {number} frameLength bytes, padding included
  */
 
-/** Skips an ID3v2 tag if the file starts with one. @param {Buffer} buf */
-function afterId3(buf) {
+/** Bytes of the ID3v2 tag the file starts with, or 0 without one. @param {Buffer} buf */
+export function id3Length(buf) {
   if (buf.length < 10 || buf.toString("latin1", 0, 3) !== "ID3") return 0;
   const size =
     ((buf[6] & 0x7f) << 21) | ((buf[7] & 0x7f) << 14) | ((buf[8] & 0x7f) << 7) | (buf[9] & 0x7f);
@@ -65,11 +65,39 @@ export function frameAt(buf, i) {
  * @param {Buffer} buf @returns {Mp3Frame}
  */
 export function readFirstFrame(buf) {
-  for (let i = afterId3(buf); i + 4 <= buf.length; i++) {
+  for (let i = id3Length(buf); i + 4 <= buf.length; i++) {
     const frame = frameAt(buf, i);
     if (!frame) continue;
     const next = i + frame.frameLength;
     if (next >= buf.length || frameAt(buf, next)) return frame;
   }
   throw new Error("no MPEG layer III frame found");
+}
+
+/** The first frame's "Xing" (VBR) or "Info" (CBR) tag, which holds no audio. @param {Buffer} buf @param {Mp3Frame} frame */
+function isInfoFrame(buf, frame) {
+  const text = buf.toString("latin1", frame.offset, frame.offset + Math.min(frame.frameLength, 64));
+  return text.includes("Xing") || text.includes("Info");
+}
+
+/**
+ * Splits an MP3 file into its header (an ID3v2 tag and an Info frame, whichever it has) and
+ * its audio frames, so a stream can be cut at frame boundaries without the header.
+ * @param {Buffer} buf
+ * @returns {import("./recording.mjs").Frames}
+ */
+export function mp3Frames(buf) {
+  const first = readFirstFrame(buf);
+  let i = first.offset;
+  if (isInfoFrame(buf, first)) i += first.frameLength;
+  const header = buf.subarray(0, i);
+  /** @type {Buffer[]} */
+  const frames = [];
+  for (let frame = frameAt(buf, i); frame; frame = frameAt(buf, i)) {
+    if (i + frame.frameLength > buf.length) break;
+    frames.push(buf.subarray(i, i + frame.frameLength));
+    i += frame.frameLength;
+  }
+  const samples = first.sampleRate >= 32000 ? 1152 : 576;
+  return { header, frames, frameMs: (samples / first.sampleRate) * 1000, bitrate: first.bitrate };
 }

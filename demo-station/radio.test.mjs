@@ -1,9 +1,11 @@
-import { readFileSync } from "node:fs";
+import net from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { readFirstFrame } from "./mp3_frame.mjs";
-import { BURST_BYTES } from "./radio_stream.mjs";
+import { adtsFrameAt } from "./adts_frame.mjs";
+import { frameAt, readFirstFrame } from "./mp3_frame.mjs";
+import { BURST_BYTES, FRIENDLY_BURST_BYTES } from "./radio_stream.mjs";
+import { readRecording } from "./recording.mjs";
 import { startDemoStation } from "./station.mjs";
-import { openStream, rawRequest, sleep, until } from "./test_support.mjs";
+import { openStream, rawHead, rawRequest, sleep, until } from "./test_support.mjs";
 
 /** @type {Awaited<ReturnType<typeof startDemoStation>>} */
 let station;
@@ -16,19 +18,76 @@ afterEach(() => {
   station.clearFaults();
 });
 
-const amFile = readFileSync(new URL("./media/am.mp3", import.meta.url));
-const fmFile = readFileSync(new URL("./media/fm.mp3", import.meta.url));
+const media = (/** @type {string} */ name) => new URL(`./media/${name}`, import.meta.url).pathname;
+const RECORDINGS = { am: readRecording(media("am.mp3")), fm: readRecording(media("fm.aac")) };
+/** Audio bytes a second, on average over the loop. */
+const bytesPerSecond = (/** @type {"am" | "fm"} */ mount) => {
+  const { frames, frameMs } = RECORDINGS[mount];
+  return frames.reduce((sum, f) => sum + f.length, 0) / ((frames.length * frameMs) / 1000);
+};
+const longestFrame = (/** @type {"am" | "fm"} */ mount) =>
+  Math.max(...RECORDINGS[mount].frames.map((f) => f.length));
 
-describe("MP3 frame header", () => {
-  it("gives the committed recordings' real format", () => {
-    for (const file of [amFile, fmFile]) {
-      expect(readFirstFrame(file)).toMatchObject({
-        offset: 0,
-        bitrate: 64000,
-        sampleRate: 48000,
-        channels: 1,
-      });
+// The stream's pace, its position in the broadcast and its switches run on timers and
+// performance.now(): a fake clock moves them by hand, while bytes still travel over sockets.
+/** @type {Parameters<typeof vi.useFakeTimers>[0]} */
+const FAKE_CLOCK = {
+  toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"],
+};
+
+/**
+ * Splits bytes into MP3 or ADTS frames that follow one another exactly, or throws.
+ * @param {Buffer} bytes @param {"am" | "fm"} mount
+ */
+function splitFrames(bytes, mount) {
+  const at = mount === "am" ? frameAt : adtsFrameAt;
+  /** @type {Buffer[]} */
+  const frames = [];
+  for (let i = 0; i < bytes.length; ) {
+    const frame = at(bytes, i);
+    if (!frame || i + frame.frameLength > bytes.length) throw new Error(`no whole frame at ${i}`);
+    frames.push(bytes.subarray(i, i + frame.frameLength));
+    i += frame.frameLength;
+  }
+  return frames;
+}
+
+/**
+ * The recording's frames from absolute number `from` to `to`, round the loop.
+ * @param {"am" | "fm"} mount @param {number} from @param {number} to
+ */
+function loopFrames(mount, from, to) {
+  const { frames } = RECORDINGS[mount];
+  /** @type {Buffer[]} */
+  const out = [];
+  for (let n = from; n <= to; n++)
+    out.push(frames[((n % frames.length) + frames.length) % frames.length]);
+  return Buffer.concat(out);
+}
+
+describe("recordings", () => {
+  it("AM is a 128 kbit/s MP3 whose file starts with an ID3 tag and an Info frame", () => {
+    const am = RECORDINGS.am;
+    expect(readFirstFrame(am.file)).toMatchObject({ bitrate: 128_000, sampleRate: 44100 });
+    expect(am.header.subarray(0, 3).toString()).toBe("ID3");
+    expect(am.header.includes("Info")).toBe(true);
+    expect(Buffer.concat([am.header, ...am.frames])).toEqual(am.file);
+    expect(am.frames[0].includes("Info") || am.frames[0].includes("Xing")).toBe(false);
+  });
+
+  it("FM is AAC LC in ADTS, 48 kHz stereo, frames that chain to the end of the file", () => {
+    const fm = RECORDINGS.fm;
+    expect(fm.contentType).toBe("audio/aac");
+    expect(fm.header.subarray(0, 3).toString()).toBe("ID3");
+    const frames = splitFrames(Buffer.concat(fm.frames), "fm");
+    expect(frames.length).toBe(fm.frames.length);
+    for (const frame of frames) {
+      expect(adtsFrameAt(frame, 0)).toMatchObject({ sampleRate: 48000, channels: 2, profile: 1 });
     }
+    expect(fm.header.length + frames.reduce((n, f) => n + f.length, 0)).toBe(fm.file.length);
+    // 96 kbit/s asked of the encoder; it spends less on the quiet parts.
+    expect(bytesPerSecond("fm") * 8).toBeGreaterThan(70_000);
+    expect(bytesPerSecond("fm") * 8).toBeLessThan(100_000);
   });
 
   it("skips an ID3 tag and reads other bitrates", () => {
@@ -41,23 +100,104 @@ describe("MP3 frame header", () => {
   });
 });
 
-describe("radio streams", () => {
-  it("sends a 64 KiB burst, then about real time at the file's bitrate", async () => {
-    const stream = await openStream(station.urls.am);
-    const opened = performance.now();
+describe("radio streams, as from Icecast 2.4", () => {
+  it.each(["am", "fm"])(
+    "%s: the reply is HTTP/1.0 with Icecast's headers and no length",
+    async (mount) => {
+      const port = station.ports[/** @type {"am" | "fm"} */ (mount)];
+      const head = await rawHead(port, "GET /stream HTTP/1.1\r\nHost: x\r\n\r\n");
+      expect(head.split("\r\n")[0]).toBe("HTTP/1.0 200 OK");
+      const headers = Object.fromEntries(
+        head
+          .split("\r\n")
+          .slice(1, -1)
+          .map((line) => [
+            line.slice(0, line.indexOf(":")).toLowerCase(),
+            line.slice(line.indexOf(":") + 2),
+          ]),
+      );
+      expect(headers).toMatchObject({
+        "content-type": mount === "am" ? "audio/mpeg" : "audio/aac",
+        "icy-br": mount === "am" ? "128" : "96",
+        "icy-name": mount === "am" ? "Radio Sonavel AM" : "Ridgeway 99.1 FM",
+        "icy-pub": "0",
+        "cache-control": "no-cache, no-store",
+        expires: "Mon, 26 Jul 1997 05:00:00 GMT",
+        pragma: "no-cache",
+        "access-control-allow-origin": "*",
+      });
+      for (const name of ["icy-description", "icy-genre", "icy-url"]) {
+        expect(headers[name]).toMatch(/\S/);
+      }
+      expect(headers["content-length"]).toBeUndefined();
+      expect(headers["icy-metaint"]).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ["am", "the last 64 KiB, cut wherever they begin", {}],
+    ["fm", "the last 64 KiB, cut wherever they begin", {}],
+    ["am", "whole frames up to 64 KiB, with frameAligned", { frameAligned: true }],
+    ["fm", "whole frames up to 64 KiB, with frameAligned", { frameAligned: true }],
+  ])("%s: listeners join the broadcast where it is, with no header: %s", async (name, _, fault) => {
+    const mount = /** @type {"am" | "fm"} */ (name);
+    const { frameMs } = RECORDINGS[mount];
+    const aligned = "frameAligned" in fault;
+    vi.useFakeTimers(FAKE_CLOCK);
+    station.setFault(mount, fault);
+    /** @param {number} at the broadcast clock when the listener comes */
+    const expected = (at) => {
+      const live = Math.floor(at / frameMs);
+      let first = live;
+      while (loopFrames(mount, first - 1, live).length <= BURST_BYTES) first -= 1;
+      const whole = loopFrames(mount, first, live);
+      return aligned ? whole : loopFrames(mount, first - 1, live).subarray(-BURST_BYTES);
+    };
+    const early = await openStream(station.urls[mount], { keep: 2 * BURST_BYTES });
+    const earlyAt = performance.now();
+    await vi.advanceTimersByTimeAsync(5000);
+    const late = await openStream(station.urls[mount], { keep: 2 * BURST_BYTES });
+    const lateAt = performance.now();
     try {
-      expect(stream.res.headers["content-type"]).toBe("audio/mpeg");
-      expect(stream.res.headers["content-length"]).toBeUndefined();
-      expect(stream.res.headers["cache-control"]).toBe("no-cache, no-store");
-      expect(stream.res.headers["access-control-allow-origin"]).toBe("*");
-      await until(() => stream.bytes >= BURST_BYTES, 1000);
-      expect(Buffer.concat(stream.head).subarray(0, 4)).toEqual(amFile.subarray(0, 4));
+      for (const [listener, at] of /** @type {const} */ ([
+        [early, earlyAt],
+        [late, lateAt],
+      ])) {
+        const burst = expected(at);
+        if (aligned) {
+          expect(burst.length).toBeGreaterThan(BURST_BYTES - longestFrame(mount));
+          splitFrames(burst, mount);
+        } else {
+          expect(burst.length).toBe(BURST_BYTES);
+        }
+        await until(() => listener.bytes >= burst.length);
+        const got = listener.kept();
+        expect(got.subarray(0, 3).toString("latin1")).not.toBe("ID3");
+        expect(got.subarray(0, burst.length).equals(burst)).toBe(true);
+      }
+      expect(late.kept().subarray(0, 4096).equals(early.kept().subarray(0, 4096))).toBe(false);
+      // After the burst, whole frames as they come due.
+      await vi.advanceTimersByTimeAsync(1000);
+      await until(() => late.bytes > expected(lateAt).length + 4 * longestFrame(mount));
+      splitFrames(late.kept().subarray(expected(lateAt).length, late.bytes), mount);
+    } finally {
+      early.close();
+      late.close();
+    }
+  });
+
+  it("sends about real time after the burst", async () => {
+    const stream = await openStream(station.urls.am);
+    try {
+      await until(() => stream.bytes >= BURST_BYTES - longestFrame("am"), 1000);
+      const burst = stream.bytes;
+      const opened = performance.now();
       await sleep(1500);
       const seconds = (performance.now() - opened) / 1000;
-      const paced = stream.bytes - BURST_BYTES;
-      // 64 kb/s is 8000 bytes a second; the bounds leave room for a busy machine.
-      expect(paced).toBeGreaterThan(8000 * seconds * 0.5);
-      expect(paced).toBeLessThan(8000 * seconds * 2 + 4000);
+      const paced = stream.bytes - burst;
+      // The bounds leave room for a busy machine.
+      expect(paced).toBeGreaterThan(bytesPerSecond("am") * seconds * 0.5);
+      expect(paced).toBeLessThan(bytesPerSecond("am") * seconds * 2 + 4000);
     } finally {
       stream.close();
     }
@@ -69,7 +209,6 @@ describe("radio streams", () => {
     await until(() => stream.bytes > 0);
     expect(station.radio.fm.openConnections()).toBe(1);
     expect(station.radio.fm.totalConnections()).toBe(totalBefore + 1);
-    expect(Buffer.concat(stream.head).subarray(0, 64)).toEqual(fmFile.subarray(0, 64));
     stream.close();
     await until(() => station.radio.fm.openConnections() === 0);
   });
@@ -78,9 +217,11 @@ describe("radio streams", () => {
     ["HEAD", "/stream", 200],
     ["GET", "/other", 404],
     ["POST", "/stream", 405],
+    ["OPTIONS", "/stream", 204],
   ])("%s %s gives %i", async (method, path, status) => {
     const res = await rawRequest(station.ports.am, { method, path });
     expect(res.status).toBe(status);
+    expect(res.headers["access-control-allow-origin"]).toBe("*");
     if (method === "HEAD") {
       expect(res.headers["content-type"]).toBe("audio/mpeg");
       expect(res.body.length).toBe(0);
@@ -88,8 +229,8 @@ describe("radio streams", () => {
   });
 });
 
-describe("radio faults", () => {
-  it.each([503, 404])("answers status %i with a short text", async (status) => {
+describe("stream switches", () => {
+  it.each([503, 404])("status %i: answers with a short text", async (status) => {
     station.setFault("am", { status });
     const res = await fetch(station.urls.am);
     expect(res.status).toBe(status);
@@ -97,19 +238,44 @@ describe("radio faults", () => {
     expect((await res.text()).length).toBeLessThan(100);
   });
 
-  it("drops the connection", async () => {
+  it("drop: the connection is dropped", async () => {
     station.setFault("fm", { drop: true });
     await expect(openStream(station.urls.fm)).rejects.toThrow();
   });
 
-  it("holds back each new connection's first byte, not the bytes of open ones", async () => {
+  it("noCors: no Access-Control-Allow-Origin header", async () => {
+    station.setFault("fm", { noCors: true });
+    const stream = await openStream(station.urls.fm);
+    stream.close();
+    expect(stream.res.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it.each(["am", "fm"])(
+    "friendlyBurst (%s): the file's first bytes, header and all, in a 192 KiB burst",
+    async (name) => {
+      const mount = /** @type {"am" | "fm"} */ (name);
+      vi.useFakeTimers(FAKE_CLOCK);
+      station.setFault(mount, { friendlyBurst: true });
+      const stream = await openStream(station.urls[mount], { keep: FRIENDLY_BURST_BYTES });
+      try {
+        await until(() => stream.bytes > FRIENDLY_BURST_BYTES - longestFrame(mount));
+        await sleep(50);
+        expect(stream.bytes).toBeLessThanOrEqual(FRIENDLY_BURST_BYTES);
+        expect(stream.kept().equals(RECORDINGS[mount].file.subarray(0, stream.bytes))).toBe(true);
+      } finally {
+        stream.close();
+      }
+    },
+  );
+
+  it("delayMs: holds back each new connection's first byte, not the bytes of open ones", async () => {
     const open = await openStream(station.urls.am);
-    await until(() => open.bytes >= BURST_BYTES);
+    await until(() => open.bytes > 0);
     station.setFault("am", { delayMs: 400 });
     const started = performance.now();
     const late = await openStream(station.urls.am);
     try {
-      await until(() => late.bytes >= BURST_BYTES);
+      await until(() => late.bytes > 0);
       expect(/** @type {number} */ (late.firstByteAt) - started).toBeGreaterThanOrEqual(350);
       expect(open.bytes).toBeGreaterThan(BURST_BYTES);
     } finally {
@@ -118,38 +284,35 @@ describe("radio faults", () => {
     }
   });
 
-  it("ends the stream cleanly after a while", async () => {
+  it("endAfterMs: the stream ends cleanly after a while", async () => {
     station.setFault("fm", { endAfterMs: 300 });
     const stream = await openStream(station.urls.fm);
     await until(() => stream.ended, 2000);
-    expect(stream.bytes).toBeGreaterThanOrEqual(BURST_BYTES);
+    expect(stream.error).toBe(null);
+    expect(stream.bytes).toBeGreaterThan(BURST_BYTES - longestFrame("fm"));
     await until(() => station.radio.fm.openConnections() === 0);
   });
-});
 
-// The stream's pace and its "silent" switch run on timers and performance.now(): a fake
-// clock moves them by hand, while the bytes still travel over real sockets.
-/** @type {Parameters<typeof vi.useFakeTimers>[0]} */
-const FAKE_CLOCK = {
-  toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"],
-};
-const BYTES_PER_SECOND = 8000;
-
-describe("stream switches", () => {
   it("silent: an open stream gets no bytes while set, then goes on at its pace", async () => {
     vi.useFakeTimers(FAKE_CLOCK);
     const stream = await openStream(station.urls.fm);
     try {
-      await until(() => stream.bytes === BURST_BYTES);
+      await until(() => stream.bytes > 0);
+      const burst = stream.bytes;
       await vi.advanceTimersByTimeAsync(1000);
-      await until(() => stream.bytes >= BURST_BYTES + BYTES_PER_SECOND);
       station.setFault("fm", { silent: true });
+      await sleep(20);
+      const before = stream.bytes;
       await vi.advanceTimersByTimeAsync(5000);
+      await sleep(20);
+      expect(stream.bytes).toBe(before);
       station.setFault("fm", null);
       await vi.advanceTimersByTimeAsync(1000);
-      // Without the silence (or with a flood of the missed bytes) 48000 would have come.
-      await until(() => stream.bytes >= BURST_BYTES + 2 * BYTES_PER_SECOND);
-      expect(stream.bytes).toBe(BURST_BYTES + 2 * BYTES_PER_SECOND);
+      // Two seconds of audio in all; the five silent ones, flooded in, would make seven.
+      const rate = bytesPerSecond("fm");
+      await until(() => stream.bytes - burst > 1.5 * rate);
+      await sleep(20);
+      expect(stream.bytes - burst).toBeLessThan(2.5 * rate);
       expect([stream.ended, stream.error]).toEqual([false, null]);
     } finally {
       stream.close();
@@ -172,13 +335,13 @@ describe("stream switches", () => {
     station.setFault("am", null);
     await vi.advanceTimersByTimeAsync(100);
     const stream = await opening;
-    await until(() => stream.bytes === BURST_BYTES);
+    await until(() => stream.bytes > BURST_BYTES - longestFrame("am"));
     stream.close();
   });
 
   it("refuse: new connections are reset before any byte, open ones go on", async () => {
     const open = await openStream(station.urls.am);
-    await until(() => open.bytes >= BURST_BYTES);
+    await until(() => open.bytes > 0);
     station.setFault("am", { refuse: true });
     const total = station.radio.am.totalConnections();
     try {
@@ -200,7 +363,7 @@ describe("stream switches", () => {
 
   it("resetConnections() resets every open stream and the peak records them", async () => {
     const streams = [await openStream(station.urls.fm), await openStream(station.urls.fm)];
-    await until(() => streams.every((s) => s.bytes >= BURST_BYTES));
+    await until(() => streams.every((s) => s.bytes > 0));
     expect(station.radio.fm.openConnections()).toBe(2);
     expect(station.radio.fm.peakConnections()).toBeGreaterThanOrEqual(2);
     expect(station.radio.fm.resetConnections()).toBe(2);
@@ -215,5 +378,97 @@ describe("stream switches", () => {
     one.close();
     await until(() => station.radio.fm.openConnections() === 0);
     expect(station.radio.fm.peakConnections()).toBe(1);
+  });
+
+  it("encoderDrop(ms): open streams end cleanly, the mount is gone (404) for ms, then back", async () => {
+    vi.useFakeTimers(FAKE_CLOCK);
+    const streams = [await openStream(station.urls.am), await openStream(station.urls.am)];
+    await until(() => streams.every((s) => s.bytes > 0));
+    expect(station.radio.am.encoderDrop(2000)).toBe(2);
+    await until(() => streams.every((s) => s.ended));
+    expect(streams.map((s) => s.error)).toEqual([null, null]);
+    const gone = await rawRequest(station.ports.am, { path: "/stream" });
+    expect(gone.status).toBe(404);
+    expect(gone.headers["access-control-allow-origin"]).toBe("*");
+    const status = await rawRequest(station.ports.am, { path: "/status-json.xsl" });
+    expect(JSON.parse(status.text).icestats.source).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2000);
+    const back = await openStream(station.urls.am);
+    await until(() => back.bytes > 0);
+    back.close();
+    expect(back.res.statusCode).toBe(200);
+  });
+
+  it("restart(ms): every connection is reset, and new ones for ms, then it serves again", async () => {
+    vi.useFakeTimers(FAKE_CLOCK);
+    const stream = await openStream(station.urls.fm);
+    await until(() => stream.bytes > 0);
+    expect(station.radio.fm.restart(2000)).toBe(1);
+    await until(() => stream.error !== null);
+    expect(stream.error).toBe("ECONNRESET");
+    await expect(openStream(station.urls.fm)).rejects.toMatchObject({ code: "ECONNRESET" });
+    await vi.advanceTimersByTimeAsync(2000);
+    const back = await openStream(station.urls.fm);
+    await until(() => back.bytes > 0);
+    back.close();
+  });
+});
+
+describe("listeners per client address", () => {
+  /** @type {Awaited<ReturnType<typeof startDemoStation>>} */
+  let capped;
+  beforeAll(async () => {
+    capped = await startDemoStation({
+      quiet: true,
+      // A long grace: a client answered 403 that never hangs up must not need it to run out.
+      limits: { listenersPerAddress: 3, maxConnections: 20, closeGraceMs: 60_000 },
+    });
+  });
+  afterAll(() => capped.close());
+
+  it("an address past its cap is answered 403, and one from elsewhere is served", async () => {
+    const held = await Promise.all([1, 2, 3].map(() => openStream(capped.urls.am)));
+    try {
+      const extra = await rawRequest(capped.ports.am, { path: "/stream" });
+      expect(extra.status).toBe(403);
+      const other = await openStream(capped.urls.am, { localAddress: "127.0.0.2" });
+      await until(() => other.bytes > 0);
+      other.close();
+      held[0].close();
+      await until(() => capped.radio.am.openConnections() === 2);
+      const again = await openStream(capped.urls.am);
+      expect(again.res.statusCode).toBe(200);
+      again.close();
+    } finally {
+      for (const s of held) s.close();
+    }
+  });
+
+  it("a flood from one address that fills the server still leaves room for another", async () => {
+    // Readers that ask for the stream, read all they get and never hang up on their own.
+    const flood = await Promise.all(
+      Array.from({ length: 40 }, async () => {
+        const socket = net.connect({
+          port: capped.ports.am,
+          host: "127.0.0.1",
+          allowHalfOpen: true,
+        });
+        socket.on("error", () => {});
+        socket.resume();
+        await new Promise((resolve) => socket.once("connect", resolve));
+        socket.write("GET /stream HTTP/1.1\r\nHost: x\r\n\r\n");
+        return socket;
+      }),
+    );
+    try {
+      await until(() => capped.radio.am.openConnections() === 3);
+      await sleep(50);
+      const other = await openStream(capped.urls.am, { localAddress: "127.0.0.2" });
+      await until(() => other.bytes > 0);
+      expect(other.res.statusCode).toBe(200);
+      other.close();
+    } finally {
+      for (const socket of flood) socket.destroy();
+    }
   });
 });

@@ -1,29 +1,35 @@
-// One radio station's live mount: GET /stream sends an endless MP3 stream the
-// way an Icecast server does, a burst to fill the player's buffer and then the
-// audio at its own bitrate in real time, looping the station's recording.
-import { readFileSync } from "node:fs";
+// One radio station's Icecast server. GET /stream is a live mount: the
+// recording loops as a broadcast on a clock all listeners share, and a
+// listener joins it where it is now, with no file header, behind a 64 KiB
+// burst of the audio just sent that starts wherever those bytes fall (mid-
+// frame as a rule), then in real time, whole frames as they come due.
+// GET /status-json.xsl gives the server's status and the title on the air.
+// Anything kinder than that (a start at the file's header, a bigger burst)
+// is a fault switch, never the default.
+
+import { replyWithFault } from "./faults.mjs";
 import {
   answerPreflight,
   CORS_HEADERS,
+  clientAddress,
   createServer,
   DEFAULT_LIMITS,
-  methodNotAllowed,
-  notFound,
   pathOf,
   sendText,
   waitUnlessClosed,
 } from "./http_util.mjs";
-import { readFirstFrame } from "./mp3_frame.mjs";
+import { NO_CACHE, sendIcecast, sendIcecastError, writeIcecastHead } from "./icecast_http.mjs";
+import { icecastStatus } from "./icecast_status.mjs";
+import { icyWriter, METAINT, streamTitle } from "./icy_metadata.mjs";
+import { titleAt } from "./radio_mounts.mjs";
+import { readRecording } from "./recording.mjs";
 
+/** Icecast's default burst-size. */
 export const BURST_BYTES = 64 * 1024;
+/** The "friendlyBurst" switch's burst: enough for a browser to start at once. */
+export const FRIENDLY_BURST_BYTES = 192 * 1024;
+export const STATUS_PATH = "/status-json.xsl";
 const TICK_MS = 100;
-
-const STREAM_HEADERS = {
-  ...CORS_HEADERS,
-  "Content-Type": "audio/mpeg",
-  "Cache-Control": "no-cache, no-store",
-  Connection: "close",
-};
 
 /** @typedef {ReturnType<typeof createRadioStation>["stats"]} RadioStats */
 
@@ -46,125 +52,327 @@ export function undrainedWatch(limitMs) {
   };
 }
 
-/**
- * Waits while the station's "silent" switch is on, giving up when the client goes away.
- * @param {import("node:http").ServerResponse} res @param {() => boolean} isSilent
- * @returns {Promise<boolean>} whether the client is still there
- */
-async function waitWhileSilent(res, isSilent) {
-  while (isSilent()) {
-    if (!(await waitUnlessClosed(res, TICK_MS))) return false;
-  }
-  return !res.destroyed;
-}
+/** @param {number} n @param {number} m */
+const mod = (n, m) => ((n % m) + m) % m;
 
 /**
  * @param {object} options
- * @param {string} options.file the MP3 recording to loop
- * @param {"am" | "fm"} options.name which fault switch applies
+ * @param {import("./radio_mounts.mjs").Mount} options.mount what the server announces
+ * @param {string} options.file the recording to loop (".mp3", or ".aac" for AAC in ADTS)
+ * @param {"am" | "fm"} options.name which fault switches apply
  * @param {import("./faults.mjs").Faults} options.faults
  * @param {import("./http_util.mjs").ConnectionLimits} [options.limits]
+ * @param {() => number} [options.clock] the broadcast clock, in ms: where the loop is and which
+ *   title is on the air; performance.now() unless told
+ * @param {() => number} [options.now] wall clock in ms, for dates in replies
  */
-export function createRadioStation({ file, name, faults, limits }) {
+export function createRadioStation({
+  mount,
+  file,
+  name,
+  faults,
+  limits,
+  clock = () => performance.now(),
+  now = Date.now,
+}) {
   const stalledCutMs = limits?.stalledCutMs ?? DEFAULT_LIMITS.stalledCutMs;
-  const whole = readFileSync(file);
-  const first = readFirstFrame(whole);
-  const audio = whole.subarray(first.offset);
-  const bytesPerSecond = first.bitrate / 8;
-  const isSilent = () => faults.get(name)?.silent === true;
+  const perAddress = limits?.listenersPerAddress ?? DEFAULT_LIMITS.listenersPerAddress;
+  const recording = readRecording(file);
+  const { frames, frameMs, header } = recording;
+  const bitrateKbps = Math.round(recording.bitrate / 1000);
+  const titlesName = /** @type {const} */ (`${name}-titles`);
+  const fault = () => faults.get(name);
+  const isSilent = () => fault()?.silent === true;
+  /** @param {import("./faults.mjs").Fault | null} f */
+  const cors = (f) => (f?.noCors ? {} : CORS_HEADERS);
+
+  let serverStartMs = now();
+  let streamStartMs = serverStartMs;
+  /** The mount is gone (no encoder) until this time of the clock. */
+  let goneUntil = Number.NEGATIVE_INFINITY;
+  /** The server is down (every connection reset) until this time of the clock. */
+  let downUntil = Number.NEGATIVE_INFINITY;
   let open = 0;
   let peak = 0;
   let total = 0;
+  /** Stream listeners by client address. @type {Map<string, number>} */
+  const byAddress = new Map();
+  /** The streams under way, each with the way to end it cleanly. @type {Set<() => void>} */
+  const streams = new Set();
+  /** Connections that have sent their one request; Icecast reads no second one. */
+  const answered = new WeakSet();
 
-  /** The next `count` bytes of the loop from `cursor`, wrapping around. */
-  function take(/** @type {{ cursor: number }} */ at, /** @type {number} */ count) {
-    /** @type {Buffer[]} */
-    const parts = [];
-    while (count > 0) {
-      const n = Math.min(count, audio.length - at.cursor);
-      parts.push(audio.subarray(at.cursor, at.cursor + n));
-      at.cursor = (at.cursor + n) % audio.length;
-      count -= n;
+  const mountGone = () => clock() < goneUntil;
+
+  /** Cuts every open connection with a TCP reset. @returns {number} how many */
+  function resetAll() {
+    let count = 0;
+    for (const socket of [...http.sockets]) {
+      if (socket.destroyed) continue;
+      socket.resetAndDestroy();
+      count += 1;
     }
-    return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+    return count;
   }
 
-  /** @param {import("node:http").ServerResponse} res @param {number | undefined} endAfterMs */
-  function stream(res, endAfterMs) {
-    // Close-delimited like Icecast, not chunked.
-    res.useChunkedEncodingByDefault = false;
-    res.writeHead(200, STREAM_HEADERS);
-    const at = { cursor: 0 };
-    res.write(take(at, BURST_BYTES));
-    let sent = BURST_BYTES;
-    let started = performance.now();
-    /** @type {number | null} */
-    let silentSince = null;
+  /** @returns {import("./radio_mounts.mjs").SongTitle | null} */
+  function songOnAir() {
+    const override = faults.get(titlesName);
+    if (override && "title" in override && override.title !== undefined) {
+      return override.title === null ? null : { title: override.title };
+    }
+    return titleAt(mount, clock());
+  }
+
+  /** The frames from absolute number `from` to `to`, both included, wrapping round the loop. */
+  function framesBetween(/** @type {number} */ from, /** @type {number} */ to) {
+    /** @type {Buffer[]} */
+    const parts = [];
+    for (let n = from; n <= to; n++) parts.push(frames[mod(n, frames.length)]);
+    return parts;
+  }
+
+  /**
+   * Where a new listener starts: its burst, and how its own timeline runs (frame n is due at
+   * origin + n × frameMs).
+   * @param {number} at @param {import("./faults.mjs").Fault | null} f
+   */
+  function joinAt(at, f) {
+    if (f?.friendlyBurst) {
+      // The file's first bytes, header and all, as if the listener had the recording itself.
+      let bytes = header.length;
+      let count = 0;
+      while (bytes + frames[count % frames.length].length <= FRIENDLY_BURST_BYTES) {
+        bytes += frames[count % frames.length].length;
+        count += 1;
+      }
+      const burst = Buffer.concat([header, ...framesBetween(0, count - 1)]);
+      return { burst, origin: at - (count - 1) * frameMs, next: count };
+    }
+    // Icecast's burst: the last 64 KiB it has of the broadcast, up to the live point. It keeps
+    // what the encoder sent as it came, in blocks that know nothing of frames, so the burst
+    // starts wherever those bytes fall, mid-frame as a rule.
+    const live = Math.floor(at / frameMs);
+    const aligned = f?.frameAligned === true;
+    let first = live + 1;
+    let bytes = 0;
+    for (;;) {
+      const size = frames[mod(first - 1, frames.length)].length;
+      if (aligned ? bytes + size > BURST_BYTES : bytes >= BURST_BYTES) break;
+      first -= 1;
+      bytes += size;
+    }
+    const burst = Buffer.concat(framesBetween(first, live));
+    return {
+      burst: burst.subarray(burst.length - Math.min(burst.length, BURST_BYTES)),
+      origin: 0,
+      next: live + 1,
+    };
+  }
+
+  /**
+   * @param {import("node:http").ServerResponse} res
+   * @param {import("./faults.mjs").Fault | null} f
+   * @param {boolean} metadata whether the client asked for in-band titles
+   */
+  function streamHead(res, f, metadata) {
+    return writeIcecastHead(
+      res,
+      200,
+      {
+        "Content-Type": recording.contentType,
+        ...NO_CACHE,
+        ...cors(f),
+        "icy-br": bitrateKbps,
+        "icy-description": mount.description,
+        "icy-genre": mount.genre,
+        "icy-name": mount.name,
+        "icy-pub": 0,
+        "icy-url": mount.url,
+        ...(metadata ? { "icy-metaint": METAINT } : {}),
+      },
+      now(),
+    );
+  }
+
+  /**
+   * @param {import("node:http").ServerResponse} res
+   * @param {import("./faults.mjs").Fault | null} f
+   * @param {boolean} metadata
+   */
+  function stream(res, f, metadata) {
+    const socket = streamHead(res, f, metadata);
+    if (!socket) return;
+    const raw = (/** @type {Buffer} */ chunk) => {
+      socket.write(chunk);
+    };
+    const write = metadata ? icyWriter(raw, () => streamTitle(songOnAir())) : raw;
+    const joined = joinAt(clock(), f);
+    const { origin } = joined;
+    let { next } = joined;
+    write(joined.burst);
+    let silent = false;
     const undrained = undrainedWatch(stalledCutMs);
-    // Bytes due are worked out from the time elapsed, so the pace never drifts.
-    // Time spent silent does not count: the stream picks up where it stopped,
-    // at its own pace, instead of flooding the player with what it missed.
+    // Each tick sends the frames that have come due on the listener's timeline since the last.
+    // Time spent silent is audio the encoder never sent: the stream then goes on from the live
+    // point at its own pace, instead of flooding the player with what it missed.
     const timer = setInterval(() => {
-      const tick = performance.now();
+      const tick = clock();
       if (isSilent()) {
-        silentSince ??= tick;
+        silent = true;
         return;
       }
-      if (silentSince !== null) {
-        started += tick - silentSince;
-        silentSince = null;
+      const live = Math.floor((tick - origin) / frameMs);
+      if (silent) {
+        silent = false;
+        next = Math.max(next, live + 1);
       }
-      if (undrained(res.writableNeedDrain, tick)) res.destroy();
-      if (res.writableNeedDrain) return;
-      const due = BURST_BYTES + Math.floor(((tick - started) / 1000) * bytesPerSecond);
-      if (due > sent) {
-        res.write(take(at, due - sent));
-        sent = due;
+      if (undrained(socket.writableNeedDrain, tick)) socket.destroy();
+      if (socket.writableNeedDrain || socket.destroyed) return;
+      if (live >= next) {
+        write(Buffer.concat(framesBetween(next, live)));
+        next = live + 1;
       }
     }, TICK_MS);
-    const ender =
-      endAfterMs === undefined ? null : setTimeout(() => res.end(), Math.max(0, endAfterMs));
+    const end = () => {
+      stop();
+      socket.end();
+    };
+    const ender = f?.endAfterMs === undefined ? null : setTimeout(end, Math.max(0, f.endAfterMs));
     const stop = () => {
       clearInterval(timer);
       if (ender) clearTimeout(ender);
+      streams.delete(end);
     };
-    res.once("close", stop);
-    res.once("finish", stop);
+    streams.add(end);
+    socket.once("close", stop);
   }
 
-  const http = createServer(async (req, res) => {
-    if (answerPreflight(req, res)) return;
-    if (pathOf(req) !== "/stream") return notFound(res);
-    if (req.method !== "GET" && req.method !== "HEAD")
-      return methodNotAllowed(res, ["GET", "HEAD"]);
+  /** @param {import("node:http").ServerResponse} res */
+  function mountNotFound(res) {
+    sendIcecastError(res, 404, "The file you requested could not be found", cors(fault()), now());
+  }
+
+  /** @param {import("node:http").IncomingMessage} req @param {import("node:http").ServerResponse} res */
+  async function statusPage(req, res) {
+    const f = faults.get(titlesName);
+    if (f?.delayMs && f.delayMs > 0) {
+      if (!(await waitUnlessClosed(res, f.delayMs))) return;
+    }
+    if (f?.drop) return res.destroy();
+    if (f?.missing) {
+      return sendIcecastError(
+        res,
+        404,
+        "The file you requested could not be found",
+        cors(f),
+        now(),
+      );
+    }
+    const host = req.headers.host ?? `${req.socket.localAddress}:${req.socket.localPort}`;
+    const body = JSON.stringify(
+      icecastStatus({
+        host,
+        serverStartMs,
+        source: mountGone()
+          ? null
+          : {
+              mount,
+              contentType: recording.contentType,
+              bitrateKbps,
+              listeners: open,
+              listenerPeak: peak,
+              streamStartMs,
+              song: songOnAir(),
+            },
+      }),
+    );
+    const replaced = ["status", "body", "contentType", "headers", "trickleMs"].some(
+      (field) => f?.[/** @type {keyof import("./faults.mjs").Fault} */ (field)] !== undefined,
+    );
+    if (f && replaced) {
+      return replyWithFault(
+        res,
+        { ...f, delayMs: 0, headers: { Connection: "close", ...cors(f), ...f.headers } },
+        { status: 200, body, contentType: "application/json" },
+      );
+    }
+    const headers = { "Content-Type": "application/json", ...NO_CACHE, ...cors(f) };
+    if (req.method === "HEAD") writeIcecastHead(res, 200, headers, now())?.end();
+    else sendIcecast(res, 200, headers, body, now());
+  }
+
+  /** @param {import("node:http").IncomingMessage} req @param {import("node:http").ServerResponse} res */
+  async function mountRequest(req, res) {
+    if (mountGone()) return mountNotFound(res);
     const listening = req.method === "GET";
+    const address = clientAddress(req.socket);
     if (listening) {
+      if ((byAddress.get(address) ?? 0) >= perAddress) {
+        return sendIcecastError(
+          res,
+          403,
+          "Too many connections from your address",
+          cors(fault()),
+          now(),
+        );
+      }
+      byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
       open += 1;
       total += 1;
       peak = Math.max(peak, open);
       res.once("close", () => {
         open -= 1;
+        const left = (byAddress.get(address) ?? 1) - 1;
+        if (left > 0) byAddress.set(address, left);
+        else byAddress.delete(address);
       });
     }
-    const fault = faults.get(name);
-    if (fault?.delayMs && fault.delayMs > 0) {
-      if (!(await waitUnlessClosed(res, fault.delayMs))) return;
+    const f = fault();
+    if (f?.delayMs && f.delayMs > 0) {
+      if (!(await waitUnlessClosed(res, f.delayMs))) return;
     }
-    if (fault?.drop) return res.destroy();
-    if (fault?.status && fault.status !== 200) {
-      return sendText(res, fault.status, `Stream unavailable (${fault.status})`);
+    if (f?.drop) return res.destroy();
+    if (f?.status && f.status !== 200) {
+      return sendText(res, f.status, `Stream unavailable (${f.status})`, {
+        Connection: "close",
+        ...cors(f),
+      });
     }
-    if (!(await waitWhileSilent(res, isSilent))) return;
+    while (isSilent()) {
+      if (!(await waitUnlessClosed(res, TICK_MS))) return;
+    }
+    if (mountGone()) return mountNotFound(res);
+    const metadata = req.headers["icy-metadata"] === "1";
     if (!listening) {
-      res.writeHead(200, STREAM_HEADERS);
-      return res.end();
+      streamHead(res, fault(), metadata)?.end();
+      return;
     }
-    stream(res, fault?.endAfterMs);
+    stream(res, fault(), metadata);
+  }
+
+  const http = createServer(async (req, res) => {
+    if (answerPreflight(req, res)) return;
+    if (answered.has(req.socket)) return;
+    answered.add(req.socket);
+    const path = pathOf(req);
+    if (path !== "/stream" && path !== STATUS_PATH) return mountNotFound(res);
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      return sendIcecast(
+        res,
+        405,
+        { Allow: "GET, HEAD", "Content-Type": "text/plain; charset=utf-8", ...cors(fault()) },
+        "Method not allowed; use GET, HEAD\n",
+        now(),
+      );
+    }
+    if (path === STATUS_PATH) return statusPage(req, res);
+    return mountRequest(req, res);
   }, limits);
 
-  // Refused before the request is read, so the client sees a reset and no byte at all.
+  // Reset before the request is read, so the client sees no byte at all.
   http.server.on("connection", (socket) => {
-    if (faults.get(name)?.refuse) {
+    if (fault()?.refuse || clock() < downUntil) {
       total += 1;
       socket.resetAndDestroy();
     }
@@ -172,11 +380,12 @@ export function createRadioStation({ file, name, faults, limits }) {
 
   return {
     http,
-    bitrate: first.bitrate,
+    bitrate: recording.bitrate,
+    contentType: recording.contentType,
     stats: {
       /** Stream requests (GET) open now. */
       openConnections: () => open,
-      /** Stream requests since start, and connections the "refuse" switch reset. */
+      /** Stream requests since start, and connections reset on arrival (refuse, restart). */
       totalConnections: () => total,
       /** The most stream requests open at the same time since start or `resetPeak()`. */
       peakConnections: () => peak,
@@ -188,14 +397,29 @@ export function createRadioStation({ file, name, faults, limits }) {
        * Cuts every open connection now with a TCP reset, as a change of network does.
        * @returns {number} how many were reset
        */
-      resetConnections: () => {
-        let count = 0;
-        for (const socket of [...http.sockets]) {
-          if (socket.destroyed) continue;
-          socket.resetAndDestroy();
-          count += 1;
-        }
-        return count;
+      resetConnections: resetAll,
+      /**
+       * The encoder goes away for `ms`, as Icecast then acts: every listener's stream ends
+       * cleanly at once, and new listeners get 404 (the mount is gone) until it is back.
+       * @param {number} ms @returns {number} how many streams ended
+       */
+      encoderDrop: (ms) => {
+        goneUntil = clock() + ms;
+        streamStartMs = now() + ms;
+        const ending = [...streams];
+        for (const end of ending) end();
+        return ending.length;
+      },
+      /**
+       * The server restarts, down for `ms`: every open connection is reset now, and each new
+       * one on arrival until it is back.
+       * @param {number} ms @returns {number} how many connections were reset
+       */
+      restart: (ms) => {
+        downUntil = clock() + ms;
+        serverStartMs = now() + ms;
+        streamStartMs = serverStartMs;
+        return resetAll();
       },
     },
   };

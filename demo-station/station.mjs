@@ -4,6 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_STREAM_ID } from "./defaults.mjs";
 import { createFaults } from "./faults.mjs";
+import { MOUNTS } from "./radio_mounts.mjs";
 import { createRadioStation } from "./radio_stream.mjs";
 import { createShoutOutLog, shoutOutLine } from "./shout.mjs";
 import { createTvServer } from "./tv_server.mjs";
@@ -24,10 +25,12 @@ const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
  * @property {string | null} [appDir] a built web app to serve at "/"
  * @property {string} [streamId] the live TV stream's name
  * @property {boolean} [quiet] print nothing
- * @property {() => number} [now] clock in ms, for the TV window and timestamps
- * @property {string} [mediaDir] where am.mp3, fm.mp3 and tv/ are
+ * @property {() => number} [now] clock in ms, for the TV window, timestamps and the radio
+ *   servers' dates (the radio broadcast itself runs on performance.now())
+ * @property {string} [mediaDir] where am.mp3, fm.aac and tv/ are
  * @property {import("./http_util.mjs").ConnectionLimits} [limits] per server; tests shorten
- *   them, the defaults are 1000 connections, 10 s for headers and 5 s to close
+ *   them, the defaults are 1000 connections, 10 s for headers, 5 s to close and 16 stream
+ *   listeners per client address
  */
 
 /** A bound address as a URL host: wildcard binds are reached on loopback. @param {string} host */
@@ -65,7 +68,14 @@ export async function startDemoStation(options = {}) {
   });
   /** @param {"am" | "fm"} name */
   const radio = (name) =>
-    createRadioStation({ file: path.join(mediaDir, `${name}.mp3`), name, faults, limits });
+    createRadioStation({
+      mount: MOUNTS[name],
+      file: path.join(mediaDir, MOUNTS[name].file),
+      name,
+      faults,
+      limits,
+      now,
+    });
   const am = radio("am");
   const fm = radio("fm");
   const tv = createTvServer({ tvDir: path.join(mediaDir, "tv"), streamId, faults, now, limits });
@@ -101,8 +111,8 @@ export async function startDemoStation(options = {}) {
     tv: `${base}:${tvAt}`,
   };
   log(`web    ${urls.web}${appDir ? `  (app from ${appDir})` : ""}`);
-  log(`AM     ${urls.am}  (${am.bitrate / 1000} kb/s)`);
-  log(`FM     ${urls.fm}  (${fm.bitrate / 1000} kb/s)`);
+  log(`AM     ${urls.am}  (${am.contentType}, ${am.bitrate / 1000} kb/s)`);
+  log(`FM     ${urls.fm}  (${fm.contentType}, ${fm.bitrate / 1000} kb/s)`);
   log(`TV     ${urls.tv}/LiveApp/streams/${streamId}.m3u8`);
   log(`studio ${urls.web}/studio/shout-outs?token=${web.studioToken}  (new at every start)`);
 

@@ -1,6 +1,7 @@
 // Helpers for the demo station's own tests: raw HTTP requests (fetch would
 // tidy up paths such as "/../x" before sending them) and stream readers.
 import http from "node:http";
+import net from "node:net";
 
 // Taken before any test installs a fake clock, so waiting for sockets still works under one.
 const realSetTimeout = globalThis.setTimeout;
@@ -47,17 +48,21 @@ export function rawRequest(port, { method = "GET", path = "/", headers = {}, bod
 }
 
 /**
- * Opens a stream and counts what arrives.
+ * Opens a stream and counts what arrives; `keep` bytes of it are kept in `head`.
  * @param {string} url
+ * @param {{ headers?: Record<string, string>, localAddress?: string, keep?: number }} [options]
+ *   localAddress: another loopback address (127.0.0.2, say) to come from
  */
-export function openStream(url) {
+export function openStream(url, { headers = {}, localAddress, keep = 4096 } = {}) {
   return new Promise((resolve, reject) => {
-    const req = http.get(url, { agent: false }, (res) => {
+    const req = http.get(url, { agent: false, headers, localAddress }, (res) => {
       const state = {
         res,
         bytes: 0,
         /** @type {Buffer[]} */
         head: [],
+        /** What has come so far, up to `keep` bytes. */
+        kept: () => Buffer.concat(state.head).subarray(0, keep),
         firstByteAt: /** @type {number | null} */ (null),
         ended: false,
         /** The code of the error that ended the response, such as "ECONNRESET". */
@@ -66,7 +71,7 @@ export function openStream(url) {
       };
       res.on("data", (chunk) => {
         state.firstByteAt ??= performance.now();
-        if (state.bytes < 4096) state.head.push(chunk);
+        if (state.bytes < keep) state.head.push(chunk);
         state.bytes += chunk.length;
       });
       res.on("end", () => {
@@ -96,4 +101,27 @@ export async function until(check, timeoutMs = 3000) {
     if (realNow() > end) throw new Error("condition not reached in time");
     await sleep(5);
   }
+}
+
+/**
+ * Sends a request exactly as given on a raw socket and gives back the reply's head as written
+ * (status line and headers, so the HTTP version shows), then hangs up.
+ * @param {number} port @param {string} request
+ * @returns {Promise<string>}
+ */
+export function rawHead(port, request) {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, "127.0.0.1");
+    let text = "";
+    socket.on("data", (chunk) => {
+      text += chunk.toString("latin1");
+      const end = text.indexOf("\r\n\r\n");
+      if (end < 0) return;
+      socket.destroy();
+      resolve(text.slice(0, end + 2));
+    });
+    socket.on("error", reject);
+    socket.on("close", () => reject(new Error(`no whole head: ${JSON.stringify(text)}`)));
+    socket.write(request);
+  });
 }

@@ -123,6 +123,8 @@ describe("a station that loses its connection", () => {
   });
 
   it("plays again within 2 s of the network coming back after 5 s offline", async () => {
+    // A plain audio element waits seconds on a mid-stream join; this is about the retry.
+    lab.station.setFault("am", { friendlyBurst: true });
     const { context, page } = await listening();
     const stats = lab.station.radio.am;
     await context.setOffline(true);

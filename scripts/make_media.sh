@@ -1,11 +1,25 @@
 #!/usr/bin/env bash
-# Regenerates the demo station's media: two looping radio idents (MP3) and a
-# short looping TV channel cut into 2-second HLS segments. Everything is
-# synthesised (speech by espeak-ng, beds and pictures by ffmpeg), so the
-# output can be committed without any third-party recordings or fonts.
+# Regenerates the demo station's media: two looping radio idents (AM as a
+# 128 kbit/s MP3, FM as 96 kbit/s AAC in ADTS) and a short looping TV channel
+# cut into 2-second HLS segments. Everything is synthesised (speech by
+# espeak-ng, beds and pictures by ffmpeg), so the output can be committed
+# without any third-party recordings or fonts.
 #
-# Usage: bash scripts/make_media.sh
+# Both radio files begin with a header, as a file from an encoder does (an
+# ID3v2 tag, and for the MP3 an Info frame): the station sends it only to a
+# listener that asks for the friendly start, never in the live stream.
+#
+# Usage: bash scripts/make_media.sh [radio|tv]   (both unless told)
 set -euo pipefail
+
+what="${1:-all}"
+case "$what" in
+  all | radio | tv) ;;
+  *)
+    echo "usage: bash scripts/make_media.sh [radio|tv]" >&2
+    exit 2
+    ;;
+esac
 
 for tool in ffmpeg ffprobe espeak-ng; do
   if ! command -v "$tool" >/dev/null 2>&1; then
@@ -24,9 +38,11 @@ mkdir -p "$out/tv"
 # that span and fades to silence at its edges, so the loop point is inaudible.
 loop=24
 
-# make_radio NAME VOICE SPEED PITCH BED_EXPR TONE_FILTER TEXT
+# make_radio FILE TITLE VOICE SPEED PITCH BED_EXPR TONE_FILTER TEXT CODEC_ARGS...
 make_radio() {
-  local name="$1" voice="$2" speed="$3" pitch="$4" bed="$5" tone="$6" text="$7"
+  local file="$1" title="$2" voice="$3" speed="$4" pitch="$5" bed="$6" tone="$7" text="$8"
+  local name="${file%%.*}"
+  shift 8
   espeak-ng -v "$voice" -s "$speed" -p "$pitch" -w "$work/$name-voice.wav" "$text"
   # The ident is said twice per loop, well clear of the loop edges.
   ffmpeg -v error -y \
@@ -35,24 +51,31 @@ make_radio() {
     -filter_complex "[1:a]aresample=48000,aformat=channel_layouts=mono,asplit=2[v1][v2];\
 [v1]adelay=1500[a1];[v2]adelay=13500[a2];\
 [0:a][a1][a2]amix=inputs=3:normalize=0:duration=first,$tone,atrim=0:$loop[mix]" \
-    -map "[mix]" -map_metadata -1 -fflags +bitexact \
-    -c:a libmp3lame -b:a 64k -ar 48000 -ac 1 \
-    -write_xing 0 -id3v2_version 0 -write_id3v1 0 \
-    -f mp3 "$out/$name.mp3"
+    -map "[mix]" -map_metadata -1 -metadata title="$title" -fflags +bitexact \
+    "$@" "$out/$file"
 }
+
+if [[ "$what" != tv ]]; then
+rm -f "$out/fm.mp3"
 
 # AM: a slow swelling drone chord (4 s swell), narrowed like AM radio.
 am_bed='0.06*pow(sin(PI*t/4),2)*(sin(2*PI*110*t)+0.7*sin(2*PI*164.81*t)+0.5*sin(2*PI*220*t))'
-make_radio am en-us+m3 140 40 "$am_bed" "highpass=f=250,lowpass=f=3800" \
-  "You are listening to Radio Sonavel A M, always on the air, voice of the people."
+make_radio am.mp3 "Radio Sonavel AM" en-us+m3 140 40 "$am_bed" "highpass=f=250,lowpass=f=3800" \
+  "You are listening to Radio Sonavel A M, always on the air, voice of the people." \
+  -c:a libmp3lame -b:a 128k -ar 44100 -ac 2 \
+  -write_xing 1 -id3v2_version 4 -write_id3v1 0 -f mp3
 
 # FM: a soft pentatonic arpeggio (eight half-second notes, each fading in and
 # out) over a low pad that swells every 8 s.
 n='mod(floor(t*2),8)'
 f="(261.63*eq($n,0)+329.63*eq($n,1)+392*eq($n,2)+523.25*eq($n,3)+440*eq($n,4)+392*eq($n,5)+329.63*eq($n,6)+293.66*eq($n,7))"
 fm_bed="0.05*pow(sin(PI*mod(t,0.5)/0.5),2)*(sin(2*PI*$f*t)+0.3*sin(4*PI*$f*t))+0.04*pow(sin(PI*t/8),2)*sin(2*PI*65.41*t)"
-make_radio fm en-gb-x-rp+f2 165 60 "$fm_bed" "lowpass=f=12000" \
-  "This is Ridgeway ninety-nine point one F M. Good music, all day long, right across the ridge."
+make_radio fm.aac "Ridgeway 99.1 FM" en-gb-x-rp+f2 165 60 "$fm_bed" "lowpass=f=12000" \
+  "This is Ridgeway ninety-nine point one F M. Good music, all day long, right across the ridge." \
+  -c:a aac -threads 1 -b:a 96k -ar 48000 -ac 2 -write_id3v2 1 -f adts
+fi
+
+if [[ "$what" != radio ]]; then
 
 # TV: 12 s of a moving colour gradient with a station title, a LIVE badge, a
 # running clock and a scrolling ticker; a quiet tone with a beep every second.
@@ -95,7 +118,8 @@ awk '
     print "}"
   }
 ' "$work/tv.m3u8" >"$out/tv/segments.json"
+fi
 
 echo "make_media: wrote"
-ls -l "$out"/*.mp3 "$out/tv"
+ls -l "$out"/am.mp3 "$out"/fm.aac "$out/tv"
 du -sh "$out"
