@@ -1,0 +1,98 @@
+// The decisions of the player that feeds a live stream into a MediaSource, apart from the
+// browser objects they steer, so that each can be checked on its own.
+
+/** The SourceBuffer types a live radio stream arrives in: MP3 frames or ADTS-framed AAC. */
+export type StreamCodec = "audio/mpeg" | "audio/aac";
+
+const CODECS: Record<string, StreamCodec> = {
+  "audio/mpeg": "audio/mpeg",
+  "audio/mp3": "audio/mpeg",
+  "audio/mpeg3": "audio/mpeg",
+  "audio/x-mpeg": "audio/mpeg",
+  "audio/x-mp3": "audio/mpeg",
+  "audio/aac": "audio/aac",
+  "audio/aacp": "audio/aac",
+  "audio/x-aac": "audio/aac",
+  "audio/aac-adts": "audio/aac",
+};
+
+/** The SourceBuffer type for a stream's Content-Type, or null when the stream is something else. */
+export function codecOf(contentType: string | null): StreamCodec | null {
+  if (!contentType) return null;
+  const essence = contentType.split(";")[0].trim().toLowerCase();
+  return CODECS[essence] ?? null;
+}
+
+/** Seconds of media held, from the earliest buffered time to the latest. */
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** What stays buffered behind the playhead, and what is removed at once when it is more. */
+export interface Retention {
+  /** Seconds kept behind the playhead. */
+  readonly keepBehind: number;
+  /** Seconds that must be due for removal before any is removed, so removals come seldom. */
+  readonly batch: number;
+}
+
+/** The played range to remove now, or null while what is behind the playhead is within bounds. */
+export function trimBehind(held: Span | null, playhead: number, keep: Retention): Span | null {
+  if (!held) return null;
+  const end = Math.min(playhead - keep.keepBehind, held.end);
+  return end - held.start >= keep.batch ? { start: held.start, end } : null;
+}
+
+/** Seconds behind the playhead that even a full buffer keeps, so the sound never skips. */
+const QUOTA_KEEP_BEHIND = 1;
+
+/**
+ * After the SourceBuffer refused an append for want of room: the played range to remove before
+ * trying the append again, or "wait" for the playhead to move on when nothing played is left.
+ */
+export function roomAfterQuota(held: Span | null, playhead: number): Span | "wait" {
+  if (!held) return "wait";
+  const end = Math.min(playhead - QUOTA_KEEP_BEHIND, held.end);
+  return end > held.start ? { start: held.start, end } : "wait";
+}
+
+/**
+ * Whether to read more of the response body: not while the audio ahead of the playhead already
+ * exceeds `limit` seconds (a paused listener would otherwise download for as long as the server
+ * sends), nor while a managed media source has asked to stop streaming.
+ */
+export function mayRead(ahead: number, limit: number, streaming: boolean): boolean {
+  return streaming && ahead <= limit;
+}
+
+/** How a stream's load ended before its audio reached a SourceBuffer. */
+export type EarlyOutcome =
+  /** `fetch` failed before any response: no CORS header, or no server at all. */
+  | "no-response"
+  /** The server answered with a type no SourceBuffer here takes (or none). */
+  | "unsupported-type"
+  /** The server answered with an error status. */
+  | "error-status";
+
+/**
+ * What the player does next:
+ * - "element-once": load this source through the audio element; if the element plays it, the
+ *   server is reachable, so `fetch` was refused for want of a CORS header: the element plays
+ *   this player's later sources too. If the element fails as well, the server is down, and the
+ *   next source tries `fetch` again.
+ * - "element-for-good": the stream's type will not change: the element plays every later source.
+ * - "fail": the load fails as it would on the element.
+ */
+export function afterEarlyOutcome(
+  outcome: EarlyOutcome,
+): "element-once" | "element-for-good" | "fail" {
+  switch (outcome) {
+    case "no-response":
+      return "element-once";
+    case "unsupported-type":
+      return "element-for-good";
+    case "error-status":
+      return "fail";
+  }
+}
