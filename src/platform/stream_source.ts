@@ -70,28 +70,30 @@ export function mayRead(ahead: number, limit: number, streaming: boolean): boole
 export type EarlyOutcome =
   /** `fetch` failed before any response: no CORS header, or no server at all. */
   | "no-response"
+  /** The server answered a `no-cors` request where the plain one failed: no CORS header. */
+  | "answered-without-cors"
+  /** The `no-cors` request failed too: the server cannot be reached. */
+  | "unreachable"
   /** The server answered with a type no SourceBuffer here takes (or none). */
   | "unsupported-type"
   /** The server answered with an error status. */
   | "error-status";
 
 /**
- * What the player does next:
- * - "element-once": load this source through the audio element; if the element plays it, the
- *   server is reachable, so `fetch` was refused for want of a CORS header: the element plays
- *   this player's later sources too. If the element fails as well, the server is down, and the
- *   next source tries `fetch` again.
- * - "element-for-good": the stream's type will not change: the element plays every later source.
- * - "fail": the load fails as it would on the element.
+ * What the player does next. A failed `fetch` does not say why; an opaque `no-cors` request to
+ * the same address does, without touching the element: a server that answers it sends no CORS
+ * header, and the element, which needs none, plays this player's sources from then on; one that
+ * does not answer is down, and the load fails as it would on the element (the next tries again).
+ * A stream of a type no SourceBuffer takes goes to the element for good too.
  */
-export function afterEarlyOutcome(
-  outcome: EarlyOutcome,
-): "element-once" | "element-for-good" | "fail" {
+export function afterEarlyOutcome(outcome: EarlyOutcome): "ask-without-cors" | "element" | "fail" {
   switch (outcome) {
     case "no-response":
-      return "element-once";
+      return "ask-without-cors";
+    case "answered-without-cors":
     case "unsupported-type":
-      return "element-for-good";
+      return "element";
+    case "unreachable":
     case "error-status":
       return "fail";
   }

@@ -130,7 +130,6 @@ export class StreamSourcePlayer implements AudioPlayer {
   private _connection: StreamConnection | null = null;
   private _load: SettleOnce | null = null;
   private _request = new SettleOnce();
-  private _state: PlayerState = { playing: false, processingState: "idle" };
   private _released = false;
   private readonly _detach: (() => void)[] = [];
 
@@ -144,9 +143,6 @@ export class StreamSourcePlayer implements AudioPlayer {
     this._retention = { ...DEFAULT_RETENTION, keepBehind: options.keepBehind ?? 30 };
     this._readAhead = options.readAhead ?? DEFAULT_READ_AHEAD;
     this._detach.push(
-      this._inner.playerStateStream.listen((state) => {
-        this._state = state;
-      }),
       this._inner.errorStream.listen((error) => {
         // A failure this player reported itself reaches the element too; it is told once.
         if (!this._connection?.closed) this.errorStream.emit(error);
@@ -291,26 +287,35 @@ export class StreamSourcePlayer implements AudioPlayer {
     outcome: EarlyOutcome,
     error: unknown,
   ): void {
+    if (connection.closed) return;
     const next = afterEarlyOutcome(outcome);
     if (next === "fail") {
       load.reject(error);
       this._failSource(connection);
-      return;
+    } else if (next === "ask-without-cors") {
+      // Opaque: it tells only whether the server answers. The answer's body is not wanted.
+      const probe = new AbortController();
+      connection.abort.signal.addEventListener("abort", () => probe.abort());
+      fetch(url, { mode: "no-cors", cache: "no-store", signal: probe.signal }).then(
+        () => {
+          probe.abort();
+          this._early(connection, load, url, "answered-without-cors", error);
+        },
+        () => this._early(connection, load, url, "unreachable", error),
+      );
+    } else {
+      this._path = "element";
+      // The element's own word: a play asked for a moment ago has not reached the state yet.
+      const playing = !this._element.paused;
+      connection.close();
+      this._connection = null;
+      this._inner.setUrl(url).then(
+        () => load.resolve(),
+        (failure: unknown) => load.reject(failure),
+      );
+      // The new source ended the element's wait to play the old one.
+      if (playing) this._inner.play().catch(() => {});
     }
-    if (next === "element-for-good") this._path = "element";
-    const playing = this._state.playing;
-    connection.close();
-    this._connection = null;
-    this._inner.setUrl(url).then(
-      () => {
-        // The server answered the element, so only `fetch` was refused: it stays with the element.
-        this._path = "element";
-        load.resolve();
-      },
-      (failure: unknown) => load.reject(failure),
-    );
-    // The new source ended the element's wait to play the old one.
-    if (playing) this._inner.play().catch(() => {});
   }
 
   private _attach(connection: StreamConnection, codec: StreamCodec): void {
