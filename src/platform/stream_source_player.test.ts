@@ -133,7 +133,7 @@ describe("StreamSourcePlayer", () => {
     const { el, player } = makePlayer();
     const loaded = settled(player.setUrl(STREAM));
     FakeMediaSource.made[0].open();
-    expect(await loaded).toBe("Failed to fetch");
+    expect(await loaded).toBe(`Cannot load ${STREAM}: Failed to fetch`);
     expect(fetches.map((f) => f.mode)).toEqual([undefined, "no-cors"]);
     expect(FakeMediaSource.made[0].ended).toEqual(["network"]);
     expect(el.getAttribute("src")).toBe("blob:source-1");

@@ -53,7 +53,12 @@ export interface StreamSourceOptions {
 
 const DEFAULT_RETENTION: Retention = { keepBehind: 30, batch: 10 };
 const DEFAULT_READ_AHEAD = 60;
+/** The most appended at once: 4 s at 128 kbit/s. */
+const APPEND_BYTES = 64 * 1024;
 
+/** The failure as the plain element words it: the address, then what went wrong. */
+const loadError = (url: string, cause: unknown) =>
+  new Error(`Cannot load ${url}: ${(cause as Error | null)?.message || cause}`, { cause });
 const isAbort = (error: unknown) => (error as Error | null)?.name === "AbortError";
 const isQuota = (error: unknown) => (error as Error | null)?.name === "QuotaExceededError";
 
@@ -80,7 +85,10 @@ class StreamConnection {
   closed = false;
   private readonly _opened = new SettleOnce();
 
-  constructor(source: MediaSourceClass) {
+  constructor(
+    source: MediaSourceClass,
+    readonly url: string,
+  ) {
     this.mediaSource = new source();
     this.objectUrl = URL.createObjectURL(this.mediaSource);
     this.mediaSource.addEventListener(
@@ -181,7 +189,7 @@ export class StreamSourcePlayer implements AudioPlayer {
     this._load = load;
     this._request.resolve();
     this._request = new SettleOnce();
-    const connection = new StreamConnection(this._source);
+    const connection = new StreamConnection(this._source, url);
     this._connection = connection;
     // A managed source opens only for an element that cannot be sent to another screen.
     if (this._source !== globalThis.MediaSource) this._element.disableRemotePlayback = true;
@@ -261,7 +269,7 @@ export class StreamSourcePlayer implements AudioPlayer {
   ): Promise<void> {
     if (connection.closed) return;
     if (!reply.ok || !reply.body) {
-      const error = new Error(`Cannot load ${url}: HTTP ${reply.status}`);
+      const error = loadError(url, `HTTP ${reply.status}`);
       return this._early(connection, load, url, "error-status", error);
     }
     const codec = codecOf(reply.headers.get("Content-Type"));
@@ -290,7 +298,7 @@ export class StreamSourcePlayer implements AudioPlayer {
     if (connection.closed) return;
     const next = afterEarlyOutcome(outcome);
     if (next === "fail") {
-      load.reject(error);
+      load.reject(outcome === "error-status" ? error : loadError(url, error));
       this._failSource(connection);
     } else if (next === "ask-without-cors") {
       // Opaque: it tells only whether the server answers. The answer's body is not wanted.
@@ -348,16 +356,17 @@ export class StreamSourcePlayer implements AudioPlayer {
       buffer.remove(trim.start, trim.end);
       return;
     }
+    const ahead = held ? held.end - el.currentTime : 0;
+    const wanted = mayRead(ahead, this._readAhead, connection.mediaSource.streaming ?? true);
     if (connection.pending) {
-      this._append(connection, buffer, connection.pending);
+      if (wanted) this._append(connection, buffer, connection.pending);
       return;
     }
     if (connection.bodyEnded) {
       if (connection.mediaSource.readyState === "open") connection.mediaSource.endOfStream();
       return;
     }
-    const ahead = held ? held.end - el.currentTime : 0;
-    if (!mayRead(ahead, this._readAhead, connection.mediaSource.streaming ?? true)) return;
+    if (!wanted) return;
     const reader = connection.reader;
     if (!reader) return;
     connection.reading = true;
@@ -385,9 +394,12 @@ export class StreamSourcePlayer implements AudioPlayer {
   }
 
   private _append(connection: StreamConnection, buffer: SourceBuffer, chunk: Uint8Array): void {
+    // A body read fast (a server sending faster than real time) comes in chunks of minutes of
+    // audio: appended a slice at a time, the buffer ahead stays near its bound.
+    const slice = chunk.subarray(0, APPEND_BYTES);
     try {
-      buffer.appendBuffer(chunk as Uint8Array<ArrayBuffer>);
-      connection.pending = null;
+      buffer.appendBuffer(slice as Uint8Array<ArrayBuffer>);
+      connection.pending = chunk.length > slice.length ? chunk.subarray(slice.length) : null;
       connection.appended = true;
     } catch (error) {
       if (!isQuota(error)) {
@@ -405,8 +417,9 @@ export class StreamSourcePlayer implements AudioPlayer {
    * error, a source that had loaded reports it; the element is told too, so it stops waiting.
    */
   private _loadFailed(connection: StreamConnection, error: unknown): void {
-    if (!connection.loaded) this._load?.reject(error);
-    else this.errorStream.emit(error instanceof Error ? error : new Error(String(error)));
+    const failure = loadError(connection.url, error);
+    if (!connection.loaded) this._load?.reject(failure);
+    else this.errorStream.emit(failure);
     this._failSource(connection);
   }
 
