@@ -274,6 +274,45 @@ describe("a long listen", () => {
     expect((await held()).end).toBe(paused.end);
   });
 
+  it("plays on when the buffer is full, making room behind the playhead", async () => {
+    // No bound ahead: the browser's own limit on the buffer is what stops the appends.
+    const page = await listen("stream", streams.url({ path: "mp3", rate: 0 }), {
+      keepBehind: 3600,
+      readAhead: Number.POSITIVE_INFINITY,
+    });
+    await firstPlaying(page);
+    const full = await inPage(page).evaluate(async () => {
+      const { el, player } = window as unknown as Win & {
+        player: { errorStream: { listen(listener: (error: Error) => void): void } };
+      };
+      const errors: string[] = [];
+      player.errorStream.listen((error) => errors.push(error.message));
+      let refused = 0;
+      const append = SourceBuffer.prototype.appendBuffer;
+      SourceBuffer.prototype.appendBuffer = function (data) {
+        try {
+          append.call(this, data);
+        } catch (error) {
+          if ((error as Error).name === "QuotaExceededError") refused++;
+          throw error;
+        }
+      };
+      el.playbackRate = 4;
+      const refusedOnce = () =>
+        new Promise<void>((resolve) => {
+          const check = () => (refused > 0 ? resolve() : setTimeout(check, 100));
+          check();
+        });
+      await refusedOnce();
+      const before = el.currentTime;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return { errors, refused, played: el.currentTime - before, paused: el.paused };
+    });
+    expect(full.refused).toBeGreaterThan(0);
+    expect(full).toMatchObject({ errors: [], paused: false });
+    expect(full.played).toBeGreaterThan(2);
+  });
+
   it("ends with the body: the buffered audio plays out, then the player has completed", async () => {
     const page = await listen("stream", streams.url({ path: "mp3", endAfter: BURST }));
     await firstPlaying(page);
