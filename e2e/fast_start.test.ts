@@ -35,12 +35,18 @@ interface Listen {
   rate?: number;
   /** Ends the body after this many bytes. */
   endAfter?: number;
+  /** Bytes sent at once before real time; Icecast's default is 64 KiB. */
+  burst?: number;
+  /** Names the listen, to ask how much it was sent. */
+  id?: string;
 }
 
 /** The station's mount, on a free port: answers every GET as the listen in its query says. */
 async function startStreams() {
   let open = 0;
   const requests: string[] = [];
+  /** Bytes sent so far, by the listen's id. */
+  const sentBytes = new Map<string, number>();
   const server: Server = createServer((req, res) => {
     const query = new URL(req.url ?? "/", "http://x").searchParams;
     const listen = JSON.parse(query.get("listen") ?? "{}") as Listen;
@@ -50,6 +56,7 @@ async function startStreams() {
     res.once("close", () => open--);
     let timer: ReturnType<typeof setTimeout> | undefined;
     res.once("close", () => clearTimeout(timer));
+    const burst = listen.burst ?? BURST;
     let cursor = stream.join;
     let sent = 0;
     const take = (count: number) => {
@@ -62,6 +69,7 @@ async function startStreams() {
         left -= n;
       }
       sent += limit;
+      if (listen.id) sentBytes.set(listen.id, sent);
       return Buffer.concat(parts);
     };
     timer = setTimeout(() => {
@@ -81,11 +89,11 @@ async function startStreams() {
           else res.once("drain", send);
           return;
         }
-        const due = BURST + ((performance.now() - started) / 1000) * stream.bytesPerSecond * rate;
+        const due = burst + ((performance.now() - started) / 1000) * stream.bytesPerSecond * rate;
         if (due > sent) res.write(take(Math.floor(due - sent)));
         timer = setTimeout(send, 50);
       };
-      res.write(take(BURST));
+      res.write(take(burst));
       send();
     }, listen.lateMs ?? 0);
   });
@@ -96,6 +104,9 @@ async function startStreams() {
     /** Each request's fetch mode and destination, as the browser sent them. */
     requests,
     open: () => open,
+    /** Seconds of audio a listen has been sent so far. */
+    sentSeconds: (listen: Listen) =>
+      (sentBytes.get(listen.id ?? "") ?? 0) / STREAMS[listen.path].bytesPerSecond,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -129,7 +140,11 @@ async function startPage() {
     player.playerStateStream.listen((state) => states.push(state.processingState));
     const started = performance.now();
     const firstPlaying = new Promise((resolve) =>
-      el.addEventListener("playing", () => resolve(performance.now() - started), { once: true }),
+      el.addEventListener(
+        "playing",
+        () => resolve(performance.now() - started),
+        { once: true },
+      ),
     );
     const loaded = player.setUrl(url).then(() => "loaded", (error) => String(error));
     player.play().catch(() => {});
@@ -162,6 +177,7 @@ interface InPage {
   el: HTMLAudioElement;
   player: { unload(): Promise<void>; dispose(): Promise<void> };
   states: string[];
+  /** When the sound started, after the press. */
   firstPlaying: Promise<number>;
   loaded: Promise<string>;
 }
@@ -187,6 +203,9 @@ const loaded = (page: Page) => inPage(page).evaluate(() => (window as unknown as
 const source = (page: Page) =>
   inPage(page).evaluate(() => (window as unknown as Win).el.getAttribute("src"));
 
+// At 64 kbit/s, 32 KiB are the 4 s of audio that Icecast's 64 KiB burst holds at 128 kbit/s.
+const JOIN_BURST = 32 * 1024;
+
 describe("a mid-stream join", () => {
   it.each([
     ["an MP3", "mp3"],
@@ -200,12 +219,19 @@ describe("a mid-stream join", () => {
     console.log(`${path} through a media source: first playing after ${Math.round(ms)} ms`);
   });
 
-  it("of an MP3 stream sounds through the plain element too", async () => {
-    const url = streams.url({ path: "mp3", lateMs: 150 });
-    const page = await listen("element", url);
-    const ms = await firstPlaying(page);
-    expect(await source(page)).toBe(url);
-    console.log(`mp3 through the plain element: first playing after ${Math.round(ms)} ms`);
+  it("of an MP3 stream sounds on the burst through a media source; the element waits for more", async () => {
+    const join = (id: string): Listen => ({ path: "mp3", lateMs: 150, burst: JOIN_BURST, id });
+    const fast = await firstPlaying(await listen("stream", streams.url(join("fast"))));
+    const fastHeard = streams.sentSeconds(join("fast"));
+    const slow = await firstPlaying(await listen("element", streams.url(join("slow"))));
+    const slowHeard = streams.sentSeconds(join("slow"));
+    // What each had been sent when it started: the burst's 4 s, or the seconds the element
+    // waited for.
+    expect(fastHeard).toBeLessThan(5);
+    expect(slowHeard).toBeGreaterThan(6);
+    console.log(
+      `first playing: media source ${Math.round(fast)} ms, element ${Math.round(slow)} ms`,
+    );
   });
 });
 
