@@ -148,7 +148,10 @@ export class StreamSourcePlayer implements AudioPlayer {
   ) {
     this._element = element;
     this._inner = new HtmlAudioPlayer(element);
-    this._retention = { ...DEFAULT_RETENTION, keepBehind: options.keepBehind ?? 30 };
+    this._retention = {
+      ...DEFAULT_RETENTION,
+      keepBehind: options.keepBehind ?? DEFAULT_RETENTION.keepBehind,
+    };
     this._readAhead = options.readAhead ?? DEFAULT_READ_AHEAD;
     this._detach.push(
       this._inner.errorStream.listen((error) => {
