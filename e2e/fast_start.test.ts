@@ -289,15 +289,18 @@ describe("a long listen", () => {
       });
     await expect.poll(async () => (await held()).at, { timeout: 20_000 }).toBeGreaterThan(30);
     const playing = await held();
-    // Two seconds kept, removed ten at a time; ten ahead, read a chunk at a time.
+    // Two seconds kept, removed ten at a time (checked each second of audio at this speed); ten
+    // ahead, appended 8 s at a time.
     expect(playing.start).toBeGreaterThan(0);
-    expect(playing.at - playing.start).toBeLessThanOrEqual(2 + 10 + 1);
-    expect(playing.end - playing.at).toBeLessThanOrEqual(10 + 10);
+    expect(playing.at - playing.start).toBeLessThanOrEqual(2 + 10 + 2);
+    expect(playing.end - playing.at).toBeLessThanOrEqual(10 + 8);
 
     await inPage(page).evaluate(() => (window as unknown as Win).el.pause());
+    await page.waitForTimeout(500);
     const paused = await held();
     await page.waitForTimeout(1000);
     expect((await held()).end).toBe(paused.end);
+    expect(paused.end - paused.at).toBeLessThanOrEqual(10 + 8);
   });
 
   it("plays on when the buffer is full, making room behind the playhead", async () => {
