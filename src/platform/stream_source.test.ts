@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   afterEarlyOutcome,
+  appendNow,
   codecOf,
+  GATHER_BYTES,
   mayRead,
   roomAfterQuota,
   type Span,
@@ -63,6 +65,18 @@ describe("reading the body", () => {
     [0, false, false],
   ])("with %s s ahead and streaming %s: %s", (ahead, streaming, read) => {
     expect(mayRead(ahead, 60, streaming)).toBe(read);
+  });
+});
+
+describe("appending what has been read", () => {
+  it.each([
+    ["the first bytes", 100, 0, true, false, true],
+    ["a small piece, plenty ahead", 800, 4, false, false, false],
+    ["a small piece, little ahead", 800, 2.9, false, false, true],
+    ["enough gathered", GATHER_BYTES, 30, false, false, true],
+    ["the body's last bytes", 800, 30, false, true, true],
+  ])("%s", (_, pending, ahead, first, ended, now) => {
+    expect(appendNow(pending, ahead, first, ended)).toBe(now);
   });
 });
 

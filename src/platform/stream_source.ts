@@ -66,6 +66,21 @@ export function mayRead(ahead: number, limit: number, streaming: boolean): boole
   return streaming && ahead <= limit;
 }
 
+/** Bytes gathered before an append: 0.5 s at 128 kbit/s, 2 s at 32 kbit/s. */
+export const GATHER_BYTES = 8 * 1024;
+/** Seconds ahead of the playhead below which whatever has come is appended at once. */
+const LOW_AHEAD = 3;
+
+/**
+ * Whether to append the bytes read so far now, or read more first. A live stream comes in small
+ * pieces, ten a second from some servers; gathered, the same audio costs a tenth of the appends.
+ * The first bytes go at once, so the sound starts on them, and so does whatever has come when the
+ * audio ahead runs low or the body has ended.
+ */
+export function appendNow(pending: number, ahead: number, first: boolean, ended: boolean): boolean {
+  return first || ended || pending >= GATHER_BYTES || ahead < LOW_AHEAD;
+}
+
 /** How a stream's load ended before its audio reached a SourceBuffer. */
 export type EarlyOutcome =
   /** `fetch` failed before any response: no CORS header, or no server at all. */

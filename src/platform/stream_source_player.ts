@@ -8,6 +8,7 @@ import { currentPlatform } from "./device";
 import { EventEmitter, type EventSource, SettleOnce } from "./event_source";
 import {
   afterEarlyOutcome,
+  appendNow,
   codecOf,
   type EarlyOutcome,
   mayRead,
@@ -61,6 +62,14 @@ const loadError = (url: string, cause: unknown) =>
   new Error(`Cannot load ${url}: ${(cause as Error | null)?.message || cause}`, { cause });
 const isAbort = (error: unknown) => (error as Error | null)?.name === "AbortError";
 const isQuota = (error: unknown) => (error as Error | null)?.name === "QuotaExceededError";
+
+const joined = (before: Uint8Array | null, after: Uint8Array): Uint8Array => {
+  if (!before) return after;
+  const both = new Uint8Array(before.length + after.length);
+  both.set(before);
+  both.set(after, before.length);
+  return both;
+};
 
 /** The held audio, first start to last end, or null when nothing is buffered. */
 function heldOf(ranges: TimeRanges): Span | null {
@@ -349,9 +358,7 @@ export class StreamSourcePlayer implements AudioPlayer {
   private _pump(): void {
     const connection = this._connection;
     const buffer = connection?.buffer;
-    if (!connection || !buffer || connection.closed || buffer.updating || connection.reading) {
-      return;
-    }
+    if (!connection || !buffer || connection.closed || buffer.updating) return;
     const el = this._element;
     const held = heldOf(buffer.buffered);
     const trim = trimBehind(held, el.currentTime, this._retention);
@@ -361,12 +368,18 @@ export class StreamSourcePlayer implements AudioPlayer {
     }
     const ahead = held ? held.end - el.currentTime : 0;
     const wanted = mayRead(ahead, this._readAhead, connection.mediaSource.streaming ?? true);
-    if (connection.pending) {
-      if (wanted) this._append(connection, buffer, connection.pending);
-      return;
+    const pending = connection.pending;
+    // Also while a read is on its way: what has come must not wait for the network's next piece.
+    if (pending && wanted) {
+      if (appendNow(pending.length, ahead, !connection.appended, connection.bodyEnded)) {
+        this._append(connection, buffer, pending);
+        return;
+      }
     }
+    if (connection.reading) return;
     if (connection.bodyEnded) {
-      if (connection.mediaSource.readyState === "open") connection.mediaSource.endOfStream();
+      const open = connection.mediaSource.readyState === "open";
+      if (!pending && open) connection.mediaSource.endOfStream();
       return;
     }
     if (!wanted) return;
@@ -384,7 +397,7 @@ export class StreamSourcePlayer implements AudioPlayer {
             return;
           }
         } else {
-          connection.pending = value;
+          connection.pending = joined(connection.pending, value);
         }
         this._pump();
       },
