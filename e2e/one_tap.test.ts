@@ -72,7 +72,8 @@ describe("a tap on a station on a mobile network", () => {
       await page.touchscreen.tap(second.x, second.y);
       await button(page, "Pause").waitFor({ timeout: 10_000 });
       expect(lab.station.radio.fm.totalConnections() - fmBefore).toBe(0);
-      expect(await mediaMade(page)).toEqual({ videos: 0, mediaSources: 0 });
+      // One media source, the station's own stream's; the Live Tv tab would add another.
+      expect(await mediaMade(page)).toEqual({ videos: 0, mediaSources: 1 });
       expect(await page.locator("audio, video").count()).toBe(0);
       await button(page, "Back").tap();
       // Home is still the tab beneath, alive: its connectivity notices go on.

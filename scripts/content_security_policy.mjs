@@ -71,7 +71,8 @@ export function policyFor(html, settings) {
     ["img-src", "'self'", web, "blob:"],
     // Media source buffers play from blob: addresses; Safari plays the playlist itself.
     ["media-src", ...streams, tv, "blob:"],
-    ["connect-src", web, tv],
+    // The radio player reads the streams with `fetch` to feed a media source.
+    ["connect-src", web, ...streams, tv],
     // hls.js starts its transmuxing worker from a blob: address.
     ["worker-src", "'self'", "blob:"],
     ["base-uri", "'none'"],

@@ -17,7 +17,7 @@ describe("the built app's Content Security Policy", () => {
       "font-src 'self'",
       "img-src 'self' http://127.0.0.1:8700 blob:",
       "media-src http://127.0.0.1:8701/stream http://127.0.0.1:8702/stream http://127.0.0.1:8703 blob:",
-      "connect-src http://127.0.0.1:8700 http://127.0.0.1:8703",
+      "connect-src http://127.0.0.1:8700 http://127.0.0.1:8701/stream http://127.0.0.1:8702/stream http://127.0.0.1:8703",
       "worker-src 'self' blob:",
       "base-uri 'none'",
       "form-action 'none'",
