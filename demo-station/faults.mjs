@@ -23,6 +23,18 @@ import { CORS_HEADERS, send, waitUnlessClosed } from "./http_util.mjs";
  *   but receive no more bytes; once it is turned off they go on at the stream's pace
  * @property {boolean} [refuse] streams only: while set, every new connection is reset at
  *   once, before any byte
+ * @property {boolean} [endList] tv only: the encoder stops cleanly: the playlist gets
+ *   `#EXT-X-ENDLIST` and stops growing while set; once turned off the channel is back, its
+ *   media sequence started again from 0 (as a restarted ffmpeg does)
+ * @property {boolean} [sequenceReset] tv only: the encoder restarts once, numbering its segments
+ *   from 0 again (set the fault anew for another restart)
+ * @property {"muxed" | "separate-audio"} [master] tv only: the stream's address serves a master
+ *   playlist, its variant's audio in the segments (`muxed`) or in a rendition of its own
+ * @property {boolean} [captions] tv only: the master playlist (muxed unless `master` says
+ *   otherwise) has a WebVTT subtitle rendition
+ * @property {{ bytes: number, announced: boolean }} [hugeSegment] tv only: every video segment is
+ *   this many bytes, its length in a Content-Length header or not (chunked); with `body`, the
+ *   playlists are that body instead
  */
 
 /** @typedef {"about" | "shout" | "am" | "fm" | "tv"} FaultEndpoint */
