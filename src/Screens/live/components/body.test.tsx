@@ -96,6 +96,18 @@ describe("Live Tv Body", () => {
     expect(document.querySelector(".live-player-full-screen")).toBeNull();
   });
 
+  it("offers the captions' switch only when the channel has captions, pressed while they show", async () => {
+    const { player } = renderBody();
+    await act(() => player.startPicture());
+    expect(screen.queryByRole("button", { name: "Captions" })).not.toBeInTheDocument();
+    act(() => player.emit({ type: "captions", available: true, shown: false }));
+    const captions = screen.getByRole("button", { name: "Captions" });
+    expect(captions).toHaveAttribute("aria-pressed", "false");
+    act(() => captions.click());
+    expect(player.calls).toContain("captions shown");
+    expect(screen.getByRole("button", { name: "Captions" })).toHaveAttribute("aria-pressed", "true");
+  });
+
   it("shows the error icon when the channel cannot be opened, and goes on typing", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { player, container } = renderBody();

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef } from "react";
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import { useObservable } from "../../../app/use_observable";
 import { VerticalGap } from "../../../Components/vertical_gap";
-import { getProportionateScreenWidth } from "../../../size_config";
+import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
 import { colors, cssColor } from "../../../theme";
 import { ANNOUNCEMENTS, type BodyState } from "./body_state";
 import { LivePlayer } from "./live_player";
@@ -15,6 +15,9 @@ export interface BodyProps {
   state: BodyState;
 }
 
+/** Above the video area, in the design frame. */
+const GAP = 10;
+
 /** The Live Tv tab: the live channel under the title bar, the typed announcements below it. */
 export function Body({ state }: BodyProps) {
   const videoArea = useRef<HTMLDivElement>(null);
@@ -24,8 +27,11 @@ export function Body({ state }: BodyProps) {
   }, [state]);
   const announcement = useObservable(state.announcement);
   return (
-    <div className="scrolling-column live-body">
-      <VerticalGap height={10} />
+    <div
+      className="scrolling-column live-body"
+      style={{ "--live-gap": `${getProportionateScreenHeight(GAP)}px` } as CSSProperties}
+    >
+      <VerticalGap height={GAP} />
       <div className="live-video-area" ref={videoArea}>
         <LivePlayer manager={state.manager} mountVideo={state.mountVideo} />
       </div>
