@@ -241,7 +241,7 @@ describe("live TV stops, restarts and packagings", () => {
   });
 
   it("answers the playlists with a fault's body", async () => {
-    const body = "#EXTM3U\n" + "#EXT-X-COMMENT\n".repeat(10);
+    const body = `#EXTM3U\n${"#EXT-X-COMMENT\n".repeat(10)}`;
     station.setFault("tv", { body });
     expect(await text("test-live.m3u8")).toBe(body);
     expect(await text("test-live/main.m3u8")).toBe(body);

@@ -105,7 +105,10 @@ describe("Live Tv Body", () => {
     expect(captions).toHaveAttribute("aria-pressed", "false");
     act(() => captions.click());
     expect(player.calls).toContain("captions shown");
-    expect(screen.getByRole("button", { name: "Captions" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "Captions" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
   });
 
   it("shows the error icon when the channel cannot be opened, and goes on typing", async () => {
