@@ -1,6 +1,6 @@
 import type Hls from "hls.js";
 import { EventEmitter, type EventSource, SettleOnce } from "./event_source";
-import { boundedLoader, type HlsClass, loadHls } from "./hls_loader";
+import { boundedLoader, type HlsClass, loadHls, REFUSED_STATUS } from "./hls_loader";
 
 /** A live channel reached over the network: an HLS playlist address, fetched without extra headers. */
 export interface VideoSource {
@@ -196,7 +196,11 @@ class HlsVideoPlayer implements VideoPlayer {
     });
     this._hls = hls;
     hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
-      if (data.fatal) this._fail(new Error(`Live channel failed: ${data.details}`));
+      // A refused reply would come again at the next attempt: hls.js would try a few more
+      // segments, each read up to the limit, before it gives up.
+      if (data.fatal || data.response?.code === REFUSED_STATUS) {
+        this._fail(new Error(`Live channel failed: ${data.details}`));
+      }
     });
     // A playlist that is complete when it opens is a channel that has stopped (the encoder
     // wrote its end): a recording of its last minutes is not the live channel. One that
