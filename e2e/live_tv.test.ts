@@ -367,27 +367,33 @@ describe("Live Tv from a real media server", () => {
     expect(await captions.getAttribute("aria-pressed")).toBe("false");
   });
 
-  it("shows a cleanly stopped channel as unavailable, and plays it once it is back", async () => {
-    const { page, pageErrors, consoleLines } = await openLiveTv();
-    await waitUntilPlaying(page);
-    await advancing(page);
-    const shown = await shownPosition(page);
-    lab.station.setFault("tv", { endList: true });
-    // The last segments play to their end, then the channel shows as stopped, with no controls.
-    await unavailable(page).waitFor({ timeout: 30_000 });
-    expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
-    // Still stopped when it is looked for again: still unavailable.
-    await wait(6000);
-    expect(await unavailable(page).count()).toBe(1);
-    lab.station.clearFaults();
-    await button(page, "Pause").waitFor({ timeout: 20_000 });
-    await waitUntilPlaying(page);
-    await advancing(page);
-    expect(await unavailable(page).count()).toBe(0);
-    expect(await shownPosition(page)).toBeGreaterThan(shown);
-    expect(pageErrors).toEqual([]);
-    expect(uncaught(consoleLines)).toEqual([]);
-  });
+  it.each([
+    { stop: "a clean stop (the playlist ends)", fault: { endList: true } },
+    { stop: "a stop that takes the playlist away (404)", fault: { status: 404 } },
+  ])(
+    "shows a channel after $stop as unavailable, and plays it once it is back",
+    async ({ fault }) => {
+      const { page, pageErrors, consoleLines } = await openLiveTv();
+      await waitUntilPlaying(page);
+      await advancing(page);
+      const shown = await shownPosition(page);
+      lab.station.setFault("tv", fault);
+      // The segments it has play to their end, then the channel shows as stopped, with no controls.
+      await unavailable(page).waitFor({ timeout: 30_000 });
+      expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
+      // Still stopped when it is looked for again: still unavailable.
+      await wait(6000);
+      expect(await unavailable(page).count()).toBe(1);
+      lab.station.clearFaults();
+      await button(page, "Pause").waitFor({ timeout: 20_000 });
+      await waitUntilPlaying(page);
+      await advancing(page);
+      expect(await unavailable(page).count()).toBe(0);
+      expect(await shownPosition(page)).toBeGreaterThan(shown);
+      expect(pageErrors).toEqual([]);
+      expect(uncaught(consoleLines)).toEqual([]);
+    },
+  );
 
   it("looks for a lost channel only while the tab is in view", async () => {
     await lab.station.tv.stop();

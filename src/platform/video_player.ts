@@ -198,9 +198,13 @@ class HlsVideoPlayer implements VideoPlayer {
     hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
       // A refused reply would come again at the next attempt: hls.js would try a few more
       // segments, each read up to the limit, before it gives up.
-      if (data.fatal || data.response?.code === REFUSED_STATUS) {
-        this._fail(new Error(`Live channel failed: ${data.details}`));
-      }
+      if (!data.fatal && data.response?.code !== REFUSED_STATUS) return;
+      // A media server takes a stopped channel's playlist away.
+      const gone = data.response?.code === 404 || data.response?.code === 410;
+      const playlist = data.details === "manifestLoadError" || data.details === "levelLoadError";
+      this._fail(
+        gone && playlist ? new ChannelStopped() : new Error(`Live channel failed: ${data.details}`),
+      );
     });
     // A playlist that is complete when it opens is a channel that has stopped (the encoder
     // wrote its end): a recording of its last minutes is not the live channel. One that
