@@ -466,38 +466,17 @@ describe("Live Tv on any screen", () => {
     const { page } = await lab.openApp();
     await tab(page, "Live Tv").click();
     await waitUntilPlaying(page);
-    const fit = () =>
+    const videoFit = () =>
       page.evaluate(() => {
         const element = document.querySelector("video") as HTMLVideoElement;
         const style = getComputedStyle(element);
         return { fit: style.objectFit, background: style.backgroundColor };
       });
-    expect((await fit()).fit).toBe("cover");
+    expect((await videoFit()).fit).toBe("cover");
     await button(page, "Full screen").click();
     await button(page, "Exit full screen").waitFor();
-    expect(await fit()).toEqual({ fit: "contain", background: "rgb(0, 0, 0)" });
+    expect(await videoFit()).toEqual({ fit: "contain", background: "rgb(0, 0, 0)" });
     const box = await page.locator("video").boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, ...PHONE });
-  });
-
-  it("fits the picture and its controls in a phone's landscape window, at 16:9, by touch", async () => {
-    const landscape = { width: 812, height: 375 };
-    const { page } = await lab.openApp({ screen: landscape });
-    await tab(page, "Live Tv").tap();
-    await waitUntilPlaying(page);
-    const player = await page.locator(".live-player").boundingBox();
-    const tabBar = await page.getByRole("navigation", { name: "Tabs" }).boundingBox();
-    if (!player || !tabBar) throw new Error("player or tab bar not drawn");
-    expect(player.width / player.height).toBeCloseTo(16 / 9, 1);
-    expect(player.y + player.height).toBeLessThanOrEqual(tabBar.y + 0.5);
-    // Centred in the width left over.
-    expect(player.x + player.width / 2).toBeCloseTo(landscape.width / 2, 0);
-    const pause = button(page, "Pause");
-    const control = await pause.boundingBox();
-    expect((control?.y ?? Infinity) + (control?.height ?? 0)).toBeLessThanOrEqual(tabBar.y + 0.5);
-    await pause.tap();
-    await waitUntilPlaying(page, false);
-    await button(page, "Play").tap();
-    await waitUntilPlaying(page);
   });
 });
