@@ -277,17 +277,17 @@ class HlsVideoPlayer implements VideoPlayer {
     for (const [name, handler] of Object.entries(handlers)) video.addEventListener(name, handler);
     // hls.js adds a track for each subtitle rendition and for CEA-608 captions once it finds
     // them; the browser's own HLS adds the channel's in-band tracks.
-    const tracks = video.textTracks;
+    const tracks: TextTrackList | undefined = video.textTracks;
     const onTracks = () => this._emitCaptions();
     for (const name of ["addtrack", "removetrack", "change"]) {
-      tracks.addEventListener(name, onTracks);
+      tracks?.addEventListener?.(name, onTracks);
     }
     return () => {
       for (const [name, handler] of Object.entries(handlers)) {
         video.removeEventListener(name, handler);
       }
       for (const name of ["addtrack", "removetrack", "change"]) {
-        tracks.removeEventListener(name, onTracks);
+        tracks?.removeEventListener?.(name, onTracks);
       }
     };
   }
@@ -308,7 +308,7 @@ class HlsVideoPlayer implements VideoPlayer {
 }
 
 function captionTracks(video: HTMLVideoElement): TextTrack[] {
-  return Array.from(video.textTracks).filter(
+  return Array.from(video.textTracks ?? []).filter(
     (track) => track.kind === "captions" || track.kind === "subtitles",
   );
 }
