@@ -36,6 +36,18 @@ import { CORS_HEADERS, send, waitUnlessClosed } from "./http_util.mjs";
  * @property {boolean} [missing] titles only: 404, as from a server without the status page
  * @property {string | null} [title] titles only: the encoder's title instead of the song on the
  *   air, in the status page and in the stream's in-band metadata; null = the source has none
+ * @property {boolean} [endList] tv only: the encoder stops cleanly: the playlist gets
+ *   `#EXT-X-ENDLIST` and stops growing while set; once turned off the channel is back, its
+ *   media sequence started again from 0 (as a restarted ffmpeg does)
+ * @property {boolean} [sequenceReset] tv only: the encoder restarts once, numbering its segments
+ *   from 0 again (set the fault anew for another restart)
+ * @property {"muxed" | "separate-audio"} [master] tv only: the stream's address serves a master
+ *   playlist, its variant's audio in the segments (`muxed`) or in a rendition of its own
+ * @property {boolean} [captions] tv only: the master playlist (muxed unless `master` says
+ *   otherwise) has a WebVTT subtitle rendition
+ * @property {{ bytes: number, announced: boolean }} [hugeSegment] tv only: every video segment is
+ *   this many bytes, its length in a Content-Length header or not (chunked); with `body`, the
+ *   playlists are that body instead
  */
 
 /**

@@ -35,8 +35,14 @@ async function playlistAt(/** @type {number} */ elapsedMs) {
     uris: lines.filter((l) => !l.startsWith("#")),
     /** The segment numbers that come right after a discontinuity tag. */
     afterDiscontinuity: lines
-      .flatMap((l, i) => (l === "#EXT-X-DISCONTINUITY" ? [lines[i + 2]] : []))
-      .map((uri) => Number(/seg-(\d+)\.ts$/.exec(uri)?.[1])),
+      .flatMap((l, i) =>
+        l === "#EXT-X-DISCONTINUITY" ? [lines.slice(i).find((next) => !next.startsWith("#"))] : [],
+      )
+      .map((uri) => Number(/seg-(\d+)\.ts$/.exec(uri ?? "")?.[1])),
+    /** Each segment's wall-clock date, in ms. */
+    dates: lines
+      .filter((l) => l.startsWith("#EXT-X-PROGRAM-DATE-TIME:"))
+      .map((l) => Date.parse(l.slice("#EXT-X-PROGRAM-DATE-TIME:".length))),
   };
 }
 
@@ -117,5 +123,127 @@ describe("live TV faults and outages", () => {
     await expect(fetch(playlistUrl())).rejects.toThrow();
     await station.tv.start();
     expect((await fetch(playlistUrl())).status).toBe(200);
+  });
+});
+
+describe("live TV dates", () => {
+  it("dates every segment on one wall clock that runs on across the loop's wrap", async () => {
+    const list = await playlistAt((COUNT - 2) * 2000);
+    expect(list.afterDiscontinuity).toEqual([COUNT]);
+    expect(list.dates).toHaveLength(list.uris.length);
+    expect(list.dates.slice(1).map((date, i) => date - list.dates[i])).toEqual([
+      2000, 2000, 2000, 2000,
+    ]);
+    expect(list.dates[0]).toBe(1_000_000 + (COUNT - 2) * 2000);
+  });
+});
+
+// These faults restart the channel's numbering, so each test reads the window from where it is.
+describe("live TV stops, restarts and packagings", () => {
+  const tvUrl = (/** @type {string} */ where) => `${station.urls.tv}/LiveApp/streams/${where}`;
+  const text = async (/** @type {string} */ where) => (await fetch(tvUrl(where))).text();
+  const sequenceOf = (/** @type {string} */ list) =>
+    Number(/^#EXT-X-MEDIA-SEQUENCE:(\d+)$/m.exec(list)?.[1]);
+
+  it("stops cleanly on endList, stays stopped while it is set, and comes back numbered from 0", async () => {
+    clock += 40_000;
+    const before = sequenceOf(await text("test-live.m3u8"));
+    expect(before).toBeGreaterThan(0);
+    station.setFault("tv", { endList: true });
+    const ended = await text("test-live.m3u8");
+    expect(ended.trim().endsWith("#EXT-X-ENDLIST")).toBe(true);
+    clock += 30_000;
+    // It stops growing: the same window, still ended.
+    expect(await text("test-live.m3u8")).toBe(ended);
+    station.clearFaults();
+    const back = await text("test-live.m3u8");
+    expect(back).not.toMatch(/ENDLIST/);
+    expect(sequenceOf(back)).toBe(0);
+    clock += 4000;
+    expect(sequenceOf(await text("test-live.m3u8"))).toBe(2);
+  });
+
+  it("restarts its numbering once for each sequenceReset fault", async () => {
+    clock += 40_000;
+    expect(sequenceOf(await text("test-live.m3u8"))).toBeGreaterThan(0);
+    station.setFault("tv", { sequenceReset: true });
+    expect(sequenceOf(await text("test-live.m3u8"))).toBe(0);
+    clock += 6000;
+    expect(sequenceOf(await text("test-live.m3u8"))).toBe(3);
+    expect((await fetch(tvUrl("test-live/seg-3.ts"))).status).toBe(200);
+  });
+
+  it.each([
+    {
+      fault: { master: /** @type {const} */ ("muxed") },
+      variant: "test-live/main.m3u8",
+      renditions: [],
+      segment: "seg",
+    },
+    {
+      fault: { master: /** @type {const} */ ("separate-audio") },
+      variant: "test-live/video.m3u8",
+      renditions: ['TYPE=AUDIO,GROUP-ID="aud"', 'URI="test-live/audio.m3u8"'],
+      segment: "video",
+    },
+    {
+      fault: { captions: true },
+      variant: "test-live/main.m3u8",
+      renditions: ['TYPE=SUBTITLES,GROUP-ID="subs"', 'URI="test-live/subtitles.m3u8"'],
+      segment: "seg",
+    },
+  ])("serves a master playlist for $fault", async ({ fault, variant, renditions, segment }) => {
+    station.setFault("tv", fault);
+    const master = await text("test-live.m3u8");
+    expect(master).toMatch(/^#EXTM3U\n/);
+    expect(master).toContain('CODECS="avc1.4d401e,mp4a.40.2"');
+    for (const attribute of renditions) expect(master).toContain(attribute);
+    const lines = master.trim().split("\n");
+    expect(lines[lines.length - 1]).toBe(variant);
+    const media = await text(variant);
+    const first = sequenceOf(media);
+    expect(media).toContain(`\n${segment}-${first}.ts\n`);
+    const res = await fetch(tvUrl(`test-live/${segment}-${first}.ts`));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("video/mp2t");
+  });
+
+  it("splits the muxed segments into video-only and audio-only ones, and times a subtitle per segment", async () => {
+    station.setFault("tv", { master: "separate-audio", captions: true });
+    const first = sequenceOf(await text("test-live/audio.m3u8"));
+    const k = first % COUNT;
+    const [muxed, video, audio] = await Promise.all(
+      ["seg", "video", "audio"].map(async (kind) =>
+        Buffer.from(await (await fetch(tvUrl(`test-live/${kind}-${first}.ts`))).arrayBuffer()),
+      ),
+    );
+    expect(video.length + audio.length).toBeLessThan(muxed.length * 1.5);
+    expect(video.length).toBeGreaterThan(audio.length);
+    expect(video.equals(readFileSync(new URL(`video-00${k}.ts`, media)))).toBe(true);
+    const subtitlesList = await text("test-live/subtitles.m3u8");
+    expect(subtitlesList).toContain(`\nsub-${first}.vtt\n`);
+    const cue = await text(`test-live/sub-${first}.vtt`);
+    const start = manifest.segments[k].pts;
+    expect(cue).toMatch(/^WEBVTT\n\n/);
+    expect(cue).toContain(`Live captions, part ${first}`);
+    expect(cue).toContain(`00:00:${start.toFixed(3).padStart(6, "0")} -->`);
+  });
+
+  it.each([
+    { announced: true, length: String(3_000_000) },
+    { announced: false, length: null },
+  ])("sends a huge segment, announced $announced", async ({ announced, length }) => {
+    station.setFault("tv", { hugeSegment: { bytes: 3_000_000, announced } });
+    const first = sequenceOf(await text("test-live.m3u8"));
+    const res = await fetch(tvUrl(`test-live/seg-${first}.ts`));
+    expect(res.headers.get("content-length")).toBe(length);
+    expect((await res.arrayBuffer()).byteLength).toBe(3_000_000);
+  });
+
+  it("answers the playlists with a fault's body", async () => {
+    const body = `#EXTM3U\n${"#EXT-X-COMMENT\n".repeat(10)}`;
+    station.setFault("tv", { body });
+    expect(await text("test-live.m3u8")).toBe(body);
+    expect(await text("test-live/main.m3u8")).toBe(body);
   });
 });

@@ -7,6 +7,7 @@ import {
   REMOVE_MEDIA_SOURCE,
   setDocumentHidden,
   tab,
+  uncaught,
   withStationAndBrowser,
 } from "./harness";
 
@@ -275,3 +276,207 @@ describe.each(PATHS)(
     });
   },
 );
+
+/** The addresses the page asked the live-TV server for, from now on. */
+function tvRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    const url = request.url();
+    if (url.startsWith(lab.station.urls.tv)) seen.push(new URL(url).pathname);
+  });
+  return seen;
+}
+
+/** Settles once the video's time has moved on a second past where it is now. */
+async function advancing(page: Page) {
+  const from = (await video(page))?.currentTime ?? 0;
+  await page.waitForFunction(
+    (start) => (document.querySelector("video")?.currentTime ?? 0) > start + 1,
+    from,
+    { timeout: 20_000 },
+  );
+}
+
+const unavailable = (page: Page) => page.getByRole("img", { name: "Live channel unavailable" });
+
+/** The position the controls show, in seconds. */
+async function shownPosition(page: Page): Promise<number> {
+  const text = await page.getByRole("timer", { name: "Playback position" }).innerText();
+  return text.split(":").reduce((total, part) => total * 60 + Number(part), 0);
+}
+
+describe("Live Tv from a real media server", () => {
+  async function openLiveTv(options: OpenAppOptions = {}) {
+    const app = await lab.openApp(options);
+    const requests = tvRequests(app.page);
+    await tab(app.page, "Live Tv").click();
+    return { ...app, requests };
+  }
+
+  it.each([
+    { master: "muxed" as const, rendition: "main.m3u8", segment: /\/seg-\d+\.ts$/ },
+    { master: "separate-audio" as const, rendition: "audio.m3u8", segment: /\/audio-\d+\.ts$/ },
+  ])("plays a $master master playlist with its sound", async ({ master, rendition, segment }) => {
+    lab.station.setFault("tv", { master });
+    const { page, requests, pageErrors } = await openLiveTv();
+    await waitUntilPlaying(page);
+    await advancing(page);
+    expect(requests).toContain(`/LiveApp/streams/e2e-channel/${rendition}`);
+    expect(requests.some((path) => segment.test(path))).toBe(true);
+    const sound = await page.evaluate(() => {
+      const element = document.querySelector("video") as HTMLVideoElement & {
+        webkitAudioDecodedByteCount: number;
+      };
+      return {
+        muted: element.muted,
+        volume: element.volume,
+        decoded: element.webkitAudioDecodedByteCount,
+      };
+    });
+    expect(sound.muted).toBe(false);
+    expect(sound.volume).toBe(1);
+    // The audio was decoded, not only fetched.
+    expect(sound.decoded).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("offers captions only when the channel has them, and shows them on request", async () => {
+    const plain = await openLiveTv();
+    await waitUntilPlaying(plain.page);
+    await button(plain.page, "Pause").waitFor();
+    expect(await button(plain.page, "Captions").count()).toBe(0);
+
+    lab.station.setFault("tv", { captions: true });
+    const { page, requests } = await openLiveTv();
+    await waitUntilPlaying(page);
+    const captions = button(page, "Captions");
+    await captions.waitFor();
+    expect(await captions.getAttribute("aria-pressed")).toBe("false");
+    await captions.click();
+    await expect.poll(() => captions.getAttribute("aria-pressed")).toBe("true");
+    const showing = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelector("video")?.textTracks ?? []).map((track) => track.mode),
+      );
+    await expect.poll(showing).toEqual(["showing"]);
+    await expect
+      .poll(() => requests.some((path) => /\/sub-\d+\.vtt$/.test(path)), { timeout: 10_000 })
+      .toBe(true);
+    await captions.click();
+    await expect.poll(showing).toEqual(["disabled"]);
+    expect(await captions.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it.each([
+    { stop: "a clean stop (the playlist ends)", fault: { endList: true } },
+    { stop: "a stop that takes the playlist away (404)", fault: { status: 404 } },
+  ])(
+    "shows a channel after $stop as unavailable, and plays it once it is back",
+    async ({ fault }) => {
+      const { page, pageErrors, consoleLines } = await openLiveTv();
+      await waitUntilPlaying(page);
+      await advancing(page);
+      const shown = await shownPosition(page);
+      lab.station.setFault("tv", fault);
+      // The segments it has play to their end, then the channel shows as stopped, with no controls.
+      await unavailable(page).waitFor({ timeout: 30_000 });
+      expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
+      // Still stopped when it is looked for again: still unavailable.
+      await wait(6000);
+      expect(await unavailable(page).count()).toBe(1);
+      lab.station.clearFaults();
+      await button(page, "Pause").waitFor({ timeout: 20_000 });
+      await waitUntilPlaying(page);
+      await advancing(page);
+      expect(await unavailable(page).count()).toBe(0);
+      expect(await shownPosition(page)).toBeGreaterThan(shown);
+      expect(pageErrors).toEqual([]);
+      expect(uncaught(consoleLines)).toEqual([]);
+    },
+  );
+
+  it("looks for a lost channel only while the tab is in view", async () => {
+    await lab.station.tv.stop();
+    const { page } = await openLiveTv();
+    await unavailable(page).waitFor();
+    await setDocumentHidden(page, true);
+    const requests = lab.station.tv.requestCount();
+    await lab.station.tv.start();
+    await wait(8000);
+    expect(lab.station.tv.requestCount()).toBe(requests);
+    await setDocumentHidden(page, false);
+    await button(page, "Pause").waitFor({ timeout: 15_000 });
+    await waitUntilPlaying(page);
+  });
+
+  it("rides out the encoder's restart from segment 0 without the position going back", async () => {
+    const { page, pageErrors } = await openLiveTv();
+    await waitUntilPlaying(page);
+    await advancing(page);
+    const before = await shownPosition(page);
+    lab.station.setFault("tv", { sequenceReset: true });
+    const positions: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await wait(1000);
+      positions.push(await shownPosition(page));
+    }
+    expect(positions.every((p, i) => p >= (i === 0 ? before : positions[i - 1]))).toBe(true);
+    await advancing(page);
+    expect(await unavailable(page).count()).toBe(0);
+    expect((await video(page))?.paused).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("Live Tv against hostile replies", () => {
+  it.each([
+    { announced: true, what: "a 150 MB segment, its length announced" },
+    { announced: false, what: "a 150 MB segment, chunked" },
+  ])("refuses $what as a load error", async ({ announced }) => {
+    lab.station.setFault("tv", { hugeSegment: { bytes: 150_000_000, announced } });
+    const { page } = await lab.openApp();
+    const segments: string[] = [];
+    page.on("requestfinished", (request) => {
+      if (request.url().endsWith(".ts")) segments.push(`finished ${request.url()}`);
+    });
+    page.on("requestfailed", (request) => {
+      if (request.url().endsWith(".ts")) segments.push(`failed ${request.failure()?.errorText}`);
+    });
+    await tab(page, "Live Tv").click();
+    await unavailable(page).waitFor({ timeout: 30_000 });
+    // Cut off, not read to its end.
+    expect(segments.length).toBeGreaterThan(0);
+    expect(segments.every((line) => line === "failed net::ERR_ABORTED")).toBe(true);
+  });
+
+  it("refuses a playlist of 100,000 lines before parsing it", async () => {
+    const lines = Array.from({ length: 50_000 }, (_, n) => `#EXTINF:2.000,\nseg-${n}.ts`);
+    const body = `#EXTM3U\n#EXT-X-TARGETDURATION:2\n${lines.join("\n")}\n`;
+    lab.station.setFault("tv", { body });
+    const { page } = await lab.openApp();
+    const segments = tvRequests(page).filter((path) => path.endsWith(".ts"));
+    await tab(page, "Live Tv").click();
+    await unavailable(page).waitFor({ timeout: 30_000 });
+    expect(segments).toEqual([]);
+  });
+});
+
+describe("Live Tv on any screen", () => {
+  it("shows the whole picture in full screen on an upright screen, letterboxed on black", async () => {
+    const { page } = await lab.openApp();
+    await tab(page, "Live Tv").click();
+    await waitUntilPlaying(page);
+    const videoFit = () =>
+      page.evaluate(() => {
+        const element = document.querySelector("video") as HTMLVideoElement;
+        const style = getComputedStyle(element);
+        return { fit: style.objectFit, background: style.backgroundColor };
+      });
+    expect((await videoFit()).fit).toBe("cover");
+    await button(page, "Full screen").click();
+    await button(page, "Exit full screen").waitFor();
+    expect(await videoFit()).toEqual({ fit: "contain", background: "rgb(0, 0, 0)" });
+    const box = await page.locator("video").boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, ...PHONE });
+  });
+});

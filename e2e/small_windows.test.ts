@@ -32,20 +32,25 @@ async function scrollToReach(page: Page, area: Locator, control: Locator) {
 }
 
 describe("in a window turned sideways", () => {
-  it("the Live Tv body scrolls to the player's controls, which then work", async () => {
+  it("the Live Tv picture and its controls fit the window at 16:9, and work by touch", async () => {
     const { page } = await lab.openApp({ screen: SIDEWAYS });
-    await tab(page, "Live Tv").click();
+    await tab(page, "Live Tv").tap();
     const pause = button(page, "Pause");
-    await pause.waitFor({ state: "attached" });
+    await pause.waitFor();
     const video = await page.locator(".live-player").boundingBox();
-    expect(video?.width).toBe(SIDEWAYS.width);
-    expect(video?.height).toBeGreaterThan(SIDEWAYS.height);
-    expect(await withinWindow(pause)).toBe(false);
-
-    await scrollToReach(page, page.locator(".live-body"), pause);
-    await pause.click();
+    const tabBar = await page.getByRole("navigation", { name: "Tabs" }).boundingBox();
+    if (!video || !tabBar) throw new Error("player or tab bar not drawn");
+    expect(video.width / video.height).toBeCloseTo(16 / 9, 1);
+    expect(video.y + video.height).toBeLessThanOrEqual(tabBar.y + 0.5);
+    // Centred in the width left over.
+    expect(video.x + video.width / 2).toBeCloseTo(SIDEWAYS.width / 2, 0);
+    for (const name of ["Pause", "Full screen"]) {
+      expect(await withinWindow(button(page, name))).toBe(true);
+    }
+    await pause.tap();
     await button(page, "Play").waitFor();
-    expect(await withinWindow(button(page, "Full screen"))).toBe(true);
+    await button(page, "Play").tap();
+    await pause.waitFor();
   });
 
   it("the station player scrolls to its controls", async () => {

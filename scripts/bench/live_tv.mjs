@@ -1,5 +1,5 @@
 // From the tap on "Live Tv" to the video's first `playing`, against a bare page that plays the
-// same playlist with the same hls.js light build and settings from a tap on a button, hls.js
+// same playlist with the same hls.js build and settings from a tap on a button, hls.js
 // already loaded in both, each round in a fresh browser context: with the live-TV server's
 // replies 150 ms late (its fault switch holds back every request's first byte, the playlist's
 // and each segment's, as on a mobile network), once as the machine runs and once with the
@@ -54,7 +54,7 @@ const PAGE_HEAD = `<!doctype html>
 
 /**
  * The bare pages' start of the playlist in `video`, with the same settings as the app's player
- * (src/platform/video_player.ts, HLS_CONFIG), `Hls` being hls.js light.
+ * (src/platform/video_player.ts, HLS_CONFIG), `Hls` being the app's hls.js chunk.
  * @param {string} playlistUrl
  */
 function hlsStart(playlistUrl) {
@@ -229,8 +229,8 @@ async function timeRound(browser, url, openTarget, cpuSlowdown) {
 /** @param {import("./_stats.mjs").BenchLab} lab */
 export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
   const rounds = Math.max(asked, MIN_ROUNDS);
-  const chunk = readdirSync(join(appDir, "static")).find((f) => /^hls\.light-.*\.js$/.test(f));
-  if (!chunk) throw new Error("No hls.js light chunk in the build: is it still loaded on demand?");
+  const chunk = readdirSync(join(appDir, "static")).find((f) => /^hls-.*\.js$/.test(f));
+  if (!chunk) throw new Error("No hls.js chunk in the build: is it still loaded on demand?");
   const playlistUrl = `${station.urls.tv}/LiveApp/streams/${station.streamId}.m3u8`;
   writeFileSync(join(appDir, HLS_PAGE), hlsPage(chunk, playlistUrl));
   writeFileSync(join(appDir, NATIVE_PAGE), nativePage(playlistUrl));

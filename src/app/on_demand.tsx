@@ -1,24 +1,24 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { reportUnhandled } from "./unhandled";
 
-/** A component whose code is fetched on first use, or ahead by `load`. */
-export class OnDemand<P extends object = Record<string, never>> {
-  private _loaded: ComponentType<P> | null = null;
-  private _pending: Promise<ComponentType<P>> | null = null;
+/** A module whose code is fetched on first use, or ahead by `load`. */
+export class OnDemand<M extends object> {
+  private _loaded: M | null = null;
+  private _pending: Promise<M> | null = null;
 
-  constructor(private readonly _importer: () => Promise<ComponentType<P>>) {}
+  constructor(private readonly _importer: () => Promise<M>) {}
 
-  /** The component, once its code is in. */
-  get loaded(): ComponentType<P> | null {
+  /** The module, once its code is in. */
+  get loaded(): M | null {
     return this._loaded;
   }
 
   /** Fetches the code once; a failed fetch is forgotten, so the next use tries again. */
-  load(): Promise<ComponentType<P>> {
+  load(): Promise<M> {
     this._pending ??= this._importer().then(
-      (component) => {
-        this._loaded = component;
-        return component;
+      (module) => {
+        this._loaded = module;
+        return module;
       },
       (error: unknown) => {
         this._pending = null;
@@ -29,28 +29,28 @@ export class OnDemand<P extends object = Record<string, never>> {
   }
 }
 
-interface OnDemandViewProps<P extends object> {
-  code: OnDemand<P>;
-  /** What the component is drawn with. */
-  props?: P;
+interface OnDemandViewProps<M extends object> {
+  code: OnDemand<M>;
+  /** What is drawn from the module once it is in. */
+  render: (module: M) => ReactNode;
   /** Drawn until the code arrives. */
   fallback?: ReactNode;
 }
 
-/** Draws the component at once when its code is in; otherwise `fallback` until it arrives. */
-export function OnDemandView<P extends object>({
+/** Draws from the module at once when its code is in; otherwise `fallback` until it arrives. */
+export function OnDemandView<M extends object>({
   code,
-  props,
+  render,
   fallback = null,
-}: OnDemandViewProps<P>) {
-  const [Loaded, setLoaded] = useState(() => code.loaded);
+}: OnDemandViewProps<M>) {
+  const [loaded, setLoaded] = useState(() => code.loaded);
   useEffect(() => {
-    if (Loaded) return;
+    if (loaded) return;
     let mounted = true;
-    code.load().then((component) => mounted && setLoaded(() => component), reportUnhandled);
+    code.load().then((module) => mounted && setLoaded(() => module), reportUnhandled);
     return () => {
       mounted = false;
     };
-  }, [Loaded, code]);
-  return Loaded ? <Loaded {...(props as P)} /> : fallback;
+  }, [loaded, code]);
+  return loaded ? render(loaded) : fallback;
 }

@@ -1,5 +1,6 @@
 import type { HlsClass } from "./hls_loader";
 import {
+  ChannelStopped,
   createVideoPlayer,
   hasMediaSource,
   networkVideoSource,
@@ -14,17 +15,20 @@ class FakeHls {
   static Events = {
     ERROR: "hlsError",
     MEDIA_ATTACHED: "hlsMediaAttached",
+    LEVEL_LOADED: "hlsLevelLoaded",
   };
+  static DefaultConfig = { loader: class {} };
+  config: { loader?: unknown } = {};
   static isSupported = () => FakeHls.supported;
   readonly log: string[] = [];
-  readonly handlers = new Map<
-    string,
-    (event: string, data: { fatal: boolean; details: string }) => void
-  >();
-  constructor() {
+  // biome-ignore lint/suspicious/noExplicitAny: each event's data has its own shape
+  readonly handlers = new Map<string, (event: string, data: any) => void>();
+  constructor(config: { loader?: unknown }) {
+    this.config = config;
     FakeHls.instances.push(this);
   }
-  on(event: string, handler: (event: string, data: { fatal: boolean; details: string }) => void) {
+  // biome-ignore lint/suspicious/noExplicitAny: each event's data has its own shape
+  on(event: string, handler: (event: string, data: any) => void) {
     this.handlers.set(event, handler);
   }
   once(event: string, handler: () => void) {
@@ -44,8 +48,13 @@ class FakeHls {
     this.log.push("destroy");
   }
   /** The playlist has answered: hls.js asks for its first segment. */
-  fail(fatal: boolean, details: string) {
-    this.handlers.get(FakeHls.Events.ERROR)?.(FakeHls.Events.ERROR, { fatal, details });
+  fail(fatal: boolean, details: string, code?: number) {
+    const response = code === undefined ? undefined : { code };
+    this.handlers.get(FakeHls.Events.ERROR)?.(FakeHls.Events.ERROR, { fatal, details, response });
+  }
+  /** A playlist has loaded: `live` unless it is complete. */
+  levelLoaded(live: boolean) {
+    this.handlers.get(FakeHls.Events.LEVEL_LOADED)?.("", { details: { live } });
   }
 }
 
@@ -107,6 +116,38 @@ describe("createVideoPlayer", () => {
     hls.fail(true, "manifestLoadError");
     await expect(opened).rejects.toThrow("manifestLoadError");
     expect(hls.log).toContain("destroy");
+  });
+
+  it.each([
+    ["a playlist complete when it opens", (hls: FakeHls) => hls.levelLoaded(false), "stopped"],
+    ["a playlist taken away", (hls: FakeHls) => hls.fail(true, "levelLoadError", 404), "stopped"],
+    [
+      "a segment the loader refused",
+      (hls: FakeHls) => hls.fail(false, "fragLoadError", 413),
+      "failed",
+    ],
+  ])("fails to open on %s, as a %s channel", async (_case, reply, kind) => {
+    const { opened } = open();
+    await settle();
+    const hls = FakeHls.instances[0];
+    expect(hls.config.loader).toBeTypeOf("function");
+    hls.levelLoaded(true);
+    reply(hls);
+    const error = await opened.catch((e: unknown) => e);
+    expect(error instanceof ChannelStopped).toBe(kind === "stopped");
+    expect(hls.log).toContain("destroy");
+  });
+
+  it("reports a channel played to its end as stopped", async () => {
+    const { player, video, opened } = open({ mediaSource: false });
+    const errors: unknown[] = [];
+    player.events.listen((event) => event.type === "error" && errors.push(event.error));
+    await settle();
+    video.dispatchEvent(new Event("loadedmetadata"));
+    await opened;
+    video.dispatchEvent(new Event("ended"));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(ChannelStopped);
   });
 
   it("fails to open where the browser can play neither", async () => {

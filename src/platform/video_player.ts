@@ -1,6 +1,6 @@
 import type Hls from "hls.js";
 import { EventEmitter, type EventSource, SettleOnce } from "./event_source";
-import { type HlsClass, loadHls } from "./hls_loader";
+import { boundedLoader, type HlsClass, loadHls, REFUSED_STATUS } from "./hls_loader";
 
 /** A live channel reached over the network: an HLS playlist address, fetched without extra headers. */
 export interface VideoSource {
@@ -19,7 +19,18 @@ export type VideoPlayerEvent =
   | { type: "waiting"; waiting: boolean }
   /** The picture moves for the first time since the source was opened. */
   | { type: "started" }
+  /** Whether the channel has captions or subtitles, and whether they are shown. */
+  | { type: "captions"; available: boolean; shown: boolean }
+  /** The channel stopped, or can no longer be played. */
   | { type: "error"; error: unknown };
+
+/** The channel has stopped on the server's side: its playlist ended, or it plays no more. */
+export class ChannelStopped extends Error {
+  constructor() {
+    super("The live channel has stopped");
+    this.name = "ChannelStopped";
+  }
+}
 
 /** Plays one video source in a `<video>` element of its own. */
 export interface VideoPlayer {
@@ -27,6 +38,8 @@ export interface VideoPlayer {
   initialize(): Promise<void>;
   play(): Promise<void>;
   pause(): void;
+  /** Shows or hides the channel's captions (its first caption or subtitle track). */
+  showCaptions(shown: boolean): void;
   /** Shows the video inside `host`; returns the function that takes it out again. */
   mount(host: HTMLElement): () => void;
   /** Stops, lets go of the source and ends every request to the media server. */
@@ -43,7 +56,10 @@ export interface VideoPlayerEnvironment {
 
 const HLS_MIME_TYPE = "application/vnd.apple.mpegurl";
 
-/** Settings the app's hls.js instances use (the benchmark's bare page uses the same). */
+/**
+ * Settings the app's hls.js instances use (the benchmark's bare page uses the same), beside
+ * the loader that refuses oversized replies.
+ */
 export const HLS_CONFIG = { backBufferLength: 30 } as const;
 
 /**
@@ -122,6 +138,15 @@ class HlsVideoPlayer implements VideoPlayer {
     if (!this._released) this._video.pause();
   }
 
+  showCaptions(shown: boolean): void {
+    if (this._released) return;
+    const tracks = captionTracks(this._video);
+    tracks.forEach((track, index) => {
+      track.mode = shown && index === 0 ? "showing" : "disabled";
+    });
+    this._emitCaptions();
+  }
+
   mount(host: HTMLElement): () => void {
     if (this._released) return () => {};
     host.appendChild(this._video);
@@ -165,10 +190,29 @@ class HlsVideoPlayer implements VideoPlayer {
     const HlsPlayer = await this._environment.loadHls();
     if (!HlsPlayer.isSupported()) return null;
     if (this._released) throw new Error("The video was released before it was ready");
-    const hls = new HlsPlayer(HLS_CONFIG);
+    const hls = new HlsPlayer({
+      ...HLS_CONFIG,
+      loader: boundedLoader(HlsPlayer.DefaultConfig.loader),
+    });
     this._hls = hls;
     hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
-      if (data.fatal) this._fail(new Error(`Live channel failed: ${data.details}`));
+      // A refused reply would come again at the next attempt: hls.js would try a few more
+      // segments, each read up to the limit, before it gives up.
+      if (!data.fatal && data.response?.code !== REFUSED_STATUS) return;
+      // A media server takes a stopped channel's playlist away.
+      const gone = data.response?.code === 404 || data.response?.code === 410;
+      const playlist = data.details === "manifestLoadError" || data.details === "levelLoadError";
+      this._fail(
+        gone && playlist ? new ChannelStopped() : new Error(`Live channel failed: ${data.details}`),
+      );
+    });
+    // A playlist that is complete when it opens is a channel that has stopped (the encoder
+    // wrote its end): a recording of its last minutes is not the live channel. One that
+    // completes while playing is played to its end, which "ended" reports.
+    hls.on(HlsPlayer.Events.LEVEL_LOADED, (_event, data) => {
+      if (!data.details.live && !this._initialised) {
+        this._fail(new ChannelStopped());
+      }
     });
     await new Promise<void>((resolve) => {
       hls.once(HlsPlayer.Events.MEDIA_ATTACHED, () => resolve());
@@ -216,6 +260,7 @@ class HlsVideoPlayer implements VideoPlayer {
       },
       timeupdate: () => this.events.emit({ type: "position", seconds: video.currentTime }),
       resize: () => this._emitSize(),
+      ended: () => this._fail(new ChannelStopped()),
       loadedmetadata: () => {
         this._emitSize();
         if (this._initialised || this._failed) return;
@@ -230,15 +275,40 @@ class HlsVideoPlayer implements VideoPlayer {
       },
     };
     for (const [name, handler] of Object.entries(handlers)) video.addEventListener(name, handler);
+    // hls.js adds a track for each subtitle rendition and for CEA-608 captions once it finds
+    // them; the browser's own HLS adds the channel's in-band tracks.
+    const tracks: TextTrackList | undefined = video.textTracks;
+    const onTracks = () => this._emitCaptions();
+    for (const name of ["addtrack", "removetrack", "change"]) {
+      tracks?.addEventListener?.(name, onTracks);
+    }
     return () => {
       for (const [name, handler] of Object.entries(handlers)) {
         video.removeEventListener(name, handler);
       }
+      for (const name of ["addtrack", "removetrack", "change"]) {
+        tracks?.removeEventListener?.(name, onTracks);
+      }
     };
+  }
+
+  private _emitCaptions(): void {
+    const tracks = captionTracks(this._video);
+    this.events.emit({
+      type: "captions",
+      available: tracks.length > 0,
+      shown: tracks.some((track) => track.mode === "showing"),
+    });
   }
 
   private _emitSize(): void {
     const { videoWidth: width, videoHeight: height } = this._video;
     if (width > 0 && height > 0) this.events.emit({ type: "size", width, height });
   }
+}
+
+function captionTracks(video: HTMLVideoElement): TextTrack[] {
+  return Array.from(video.textTracks ?? []).filter(
+    (track) => track.kind === "captions" || track.kind === "subtitles",
+  );
 }

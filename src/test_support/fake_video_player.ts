@@ -54,6 +54,11 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.emit({ type: "playing", playing: false });
   }
 
+  showCaptions(shown: boolean): void {
+    this.calls.push(shown ? "captions shown" : "captions hidden");
+    this.emit({ type: "captions", available: true, shown });
+  }
+
   mount(): () => void {
     this.calls.push("mount");
     return () => this.calls.push("unmount");

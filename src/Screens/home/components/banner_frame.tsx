@@ -2,15 +2,13 @@ import { useState } from "react";
 import { pageStack } from "../../../app/navigator";
 import { OnDemand, OnDemandView } from "../../../app/on_demand";
 import { coverOfTopPage } from "../../../app/page_cover";
-import { type Banner, type BannerCarouselProps, CAROUSEL_HEIGHT } from "./banner";
+import { type Banner, CAROUSEL_HEIGHT } from "./banner";
 
 /**
  * The carousel library is most of the Home tab's code, and nothing at start draws it: it is
  * fetched ahead while the splash is up, and until it is in, its place is kept empty.
  */
-export const bannerCarousel = new OnDemand<BannerCarouselProps>(() =>
-  import("./banner_carousel").then((m) => m.BannerCarousel),
-);
+export const bannerCarousel = new OnDemand(() => import("./banner_carousel"));
 
 /** The banner carousel, or the room it takes while its code is on the way. */
 export function BannerFrame({ banners }: { banners: readonly Banner[] }) {
@@ -19,7 +17,7 @@ export function BannerFrame({ banners }: { banners: readonly Banner[] }) {
   return (
     <OnDemandView
       code={bannerCarousel}
-      props={{ banners, cover }}
+      render={(m) => <m.BannerCarousel banners={banners} cover={cover} />}
       fallback={<div className="banner-carousel" style={{ height: CAROUSEL_HEIGHT }} />}
     />
   );

@@ -23,14 +23,13 @@ vi.mock("../home_screen", () => ({ HomeScreen: () => <Probe name="Home" /> }));
 vi.mock("../../shout_out/shout_out_screen", () => ({
   ShoutOutScreen: () => <Probe name="Shout Out" />,
 }));
-/** The channels the taps on Live Tv opened; none while the tab's code is not in. */
-const liveTv = vi.hoisted(() => ({ codeIn: false, opened: 0 }));
+/** The channels the taps on Live Tv opened. */
+const liveTv = vi.hoisted(() => ({ opened: 0 }));
 vi.mock("../../live/live_screen", () => ({
   LiveScreen: ({ state }: { state?: unknown }) => (
     <Probe name={state ? "Live Tv with its channel" : "Live Tv"} />
   ),
   openLiveTv: () => {
-    if (!liveTv.codeIn) return null;
     liveTv.opened++;
     return {};
   },
@@ -45,7 +44,6 @@ describe("MainHomeScreen", () => {
     lifecycle.length = 0;
     draws.length = 0;
     liveTv.opened = 0;
-    liveTv.codeIn = false;
     MainHomeScreenState.selectedIndex = 0;
     new SizeConfig().init({ width: 375, height: 812 });
   });
@@ -78,12 +76,13 @@ describe("MainHomeScreen", () => {
     await userEvent.click(tab("Live Tv"));
     first.unmount();
     render(<MainHomeScreen />);
-    expect(screen.getByText("Live Tv page")).toBeInTheDocument();
+    // Made on Live Tv, the screen opens its channel as it is set up, once.
+    expect(screen.getByText("Live Tv with its channel page")).toBeInTheDocument();
+    expect(liveTv.opened).toBe(2);
     expect(MainHomeScreenState.selectedIndex).toBe(2);
   });
 
   it("opens the live channel in the tap on Live Tv, then shows only that tab, with it", () => {
-    liveTv.codeIn = true;
     render(<MainHomeScreen />);
     fireEvent.click(tab("Live Tv"));
     expect(liveTv.opened).toBe(1);
@@ -93,13 +92,6 @@ describe("MainHomeScreen", () => {
     // A second tap on the shown tab opens nothing more.
     fireEvent.click(tab("Live Tv"));
     expect(liveTv.opened).toBe(1);
-  });
-
-  it("shows the Live Tv tab, which opens its channel itself, while the tab's code is not in", () => {
-    render(<MainHomeScreen />);
-    fireEvent.click(tab("Live Tv"));
-    expect(liveTv.opened).toBe(0);
-    expect(screen.getByText("Live Tv page")).toBeInTheDocument();
   });
 
   it("draws each tab page once per change, and no other tab beside it", async () => {

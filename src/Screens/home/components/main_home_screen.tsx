@@ -1,8 +1,9 @@
 import { House, Info, Megaphone, Tv } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { ObservableValue } from "../../../app/observable";
 import { fireAndForget } from "../../../app/unhandled";
 import { useObservable } from "../../../app/use_observable";
+import { useScreenState } from "../../../app/use_screen_state";
 import { TabBar, type TabItem } from "../../../Components/tab_bar";
 import { loadFontWeights } from "../../../platform/page_load";
 import { BRAND_ACCENT, colors } from "../../../theme";
@@ -42,8 +43,9 @@ export interface ShownTab {
 
 /**
  * The tab selection. `selectedIndex` is one value for the whole app: a main screen made later
- * opens where the last one was. Only the selected tab page exists. A tap on "Live Tv" opens the
- * channel first of all and then shows the tab with it, in the same handler.
+ * opens where the last one was (on Live Tv, its channel opened as the screen is set up). Only the
+ * selected tab page exists. A tap on "Live Tv" opens the channel first of all and then shows the
+ * tab with it, in the same handler; the tab owns the channel from then on.
  */
 export class MainHomeScreenState {
   static selectedIndex = 0;
@@ -51,21 +53,30 @@ export class MainHomeScreenState {
   readonly tabScreens: readonly ((shown: ShownTab) => ReactNode)[] = [
     () => <HomeScreen />,
     () => <ShoutOutScreen />,
-    ({ liveTv }) => <LiveScreen state={liveTv} />,
+    ({ liveTv }) => liveTv && <LiveScreen state={liveTv} />,
     () => <AboutScreen />,
   ];
+
+  setUp(): void {
+    const { index, liveTv } = this.shown.value;
+    if (index === LIVE_TV_TAB && !liveTv) this.shown.value = { index, liveTv: openLiveTv() };
+  }
+
+  /** Each tab page tears down what it holds. */
+  tearDown(): void {}
 
   select(index: number): void {
     if (index === MainHomeScreenState.selectedIndex) return;
     MainHomeScreenState.selectedIndex = index;
-    const liveTv = index === LIVE_TV_TAB ? (openLiveTv() ?? undefined) : undefined;
+    const liveTv = index === LIVE_TV_TAB ? openLiveTv() : undefined;
     this.shown.value = { index, liveTv };
   }
 }
 
 /** The main screen: one tab page above the bottom tab bar. */
 export function MainHomeScreen() {
-  const [state] = useState(() => new MainHomeScreenState());
+  // Before the first draw: a screen that opens on Live Tv draws the tab with its channel.
+  const state = useScreenState(() => new MainHomeScreenState(), { beforeFirstDraw: true });
   const shown = useObservable(state.shown);
   return (
     <div className="main-home-screen">

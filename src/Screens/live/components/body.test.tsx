@@ -1,12 +1,14 @@
 import { act, render, screen } from "@testing-library/react";
 import { SizeConfig } from "../../../size_config";
 import { fakeBodyState } from "../../../test_support/fake_live_body_state";
-import { Body } from "./body";
+import { LiveScreen, liveBody } from "../live_screen";
 import { TYPING_WAIT_MS } from "./typewriter";
 
+/** The tab as its tap shows it: the state started, then the tab drawn with it. */
 function renderBody() {
   const fake = fakeBodyState();
-  const view = render(<Body createState={() => fake.state} />);
+  fake.state.start();
+  const view = render(<LiveScreen state={fake.state} />);
   return { ...fake, ...view };
 }
 
@@ -14,6 +16,8 @@ const band = (container: HTMLElement) =>
   container.querySelector(".live-announcement") as HTMLElement;
 
 describe("Live Tv Body", () => {
+  // Fetched ahead, as the splash screen does: the tab draws its view in its first draw.
+  beforeAll(() => liveBody.load());
   beforeEach(() => {
     vi.useFakeTimers();
     new SizeConfig().init({ width: 375, height: 812 });
@@ -90,6 +94,21 @@ describe("Live Tv Body", () => {
     expect(document.querySelector(".live-player-full-screen")).not.toBeNull();
     act(() => screen.getByRole("button", { name: "Exit full screen" }).click());
     expect(document.querySelector(".live-player-full-screen")).toBeNull();
+  });
+
+  it("offers the captions' switch only when the channel has captions, pressed while they show", async () => {
+    const { player } = renderBody();
+    await act(() => player.startPicture());
+    expect(screen.queryByRole("button", { name: "Captions" })).not.toBeInTheDocument();
+    act(() => player.emit({ type: "captions", available: true, shown: false }));
+    const captions = screen.getByRole("button", { name: "Captions" });
+    expect(captions).toHaveAttribute("aria-pressed", "false");
+    act(() => captions.click());
+    expect(player.calls).toContain("captions shown");
+    expect(screen.getByRole("button", { name: "Captions" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
   });
 
   it("shows the error icon when the channel cannot be opened, and goes on typing", async () => {

@@ -1,27 +1,25 @@
-import { useLayoutEffect, useRef } from "react";
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import { useObservable } from "../../../app/use_observable";
-import { useScreenState } from "../../../app/use_screen_state";
 import { VerticalGap } from "../../../Components/vertical_gap";
-import { getProportionateScreenWidth } from "../../../size_config";
+import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
 import { colors, cssColor } from "../../../theme";
-import { ANNOUNCEMENTS, BodyState } from "./body_state";
+import { ANNOUNCEMENTS, type BodyState } from "./body_state";
 import { LivePlayer } from "./live_player";
 import "./live.css";
 
 export { preloadWakeLock } from "../../../platform/keep_awake";
 export { preloadOrientationLock } from "../../../platform/screen_orientation";
-export { preloadVideoPlayer } from "../../../platform/video_player";
-export { BodyState };
 
 export interface BodyProps {
-  /** The channel the tab's tap opened; tests hand in a state with a scripted player. */
-  createState?: () => BodyState;
+  /** The tab's state, set up by the tab that owns it. */
+  state: BodyState;
 }
 
+/** Above the video area, in the design frame. */
+const GAP = 10;
+
 /** The Live Tv tab: the live channel under the title bar, the typed announcements below it. */
-export function Body({ createState = () => new BodyState() }: BodyProps) {
-  // Before the first draw, so the spinner shows over a player that is already opening.
-  const state = useScreenState(createState, { beforeFirstDraw: true });
+export function Body({ state }: BodyProps) {
   const videoArea = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const area = videoArea.current;
@@ -29,8 +27,11 @@ export function Body({ createState = () => new BodyState() }: BodyProps) {
   }, [state]);
   const announcement = useObservable(state.announcement);
   return (
-    <div className="scrolling-column live-body">
-      <VerticalGap height={10} />
+    <div
+      className="scrolling-column live-body"
+      style={{ "--live-gap": `${getProportionateScreenHeight(GAP)}px` } as CSSProperties}
+    >
+      <VerticalGap height={GAP} />
       <div className="live-video-area" ref={videoArea}>
         <LivePlayer manager={state.manager} mountVideo={state.mountVideo} />
       </div>

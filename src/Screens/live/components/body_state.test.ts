@@ -1,10 +1,15 @@
 import { fakeBodyState, PLAYLIST } from "../../../test_support/fake_live_body_state";
 
 describe("BodyState", () => {
-  it("set-up creates the live channel's source and a manager that opens it at once", () => {
+  it("set-up creates the live channel's source and a silent manager; the start opens it at once, once", () => {
     const { state, player, sources } = fakeBodyState();
     state.setUp();
     expect(sources).toEqual([{ url: PLAYLIST }]);
+    expect(player.calls).toEqual([]);
+    state.start();
+    state.setUp();
+    state.start();
+    expect(sources).toHaveLength(1);
     expect(player.calls).toEqual(["initialize"]);
   });
 
@@ -36,7 +41,7 @@ describe("BodyState", () => {
 
   it("hidden then shown plays again a video paused by hand", async () => {
     const { state, player, report } = fakeBodyState();
-    state.setUp();
+    state.start();
     state.watchVideoArea(document.createElement("div"));
     await player.becomeReady();
     const manager = state.manager;
@@ -56,14 +61,16 @@ describe("BodyState", () => {
     expect(watch.dispose).toHaveBeenCalled();
   });
 
-  it("tear-down releases the manager; a new set-up starts afresh", () => {
+  it("tear-down releases the manager for good: a state serves one visit of the tab", () => {
     const { state, player, sources } = fakeBodyState();
-    state.setUp();
+    state.start();
     const first = state.manager;
     state.tearDown();
     expect(player.calls).toContain("release");
     state.setUp();
-    expect(state.manager).not.toBe(first);
-    expect(sources).toHaveLength(2);
+    state.start();
+    expect(state.manager).toBe(first);
+    expect(sources).toHaveLength(1);
+    expect(player.calls.filter((call) => call === "initialize")).toHaveLength(1);
   });
 });

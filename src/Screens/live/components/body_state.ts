@@ -3,13 +3,14 @@ import { ObservableValue } from "../../../app/observable";
 import { coverOfTopPage } from "../../../app/page_cover";
 import { liveTvPlaylistUrl } from "../../../config";
 import { prefersReducedMotion } from "../../../platform/device";
+import { type DocumentVisibility, documentVisibility } from "../../../platform/page_visibility";
 import {
   networkVideoSource,
   preloadVideoPlayer,
   type VideoSource,
 } from "../../../platform/video_player";
 import { VisibleFractionWatch } from "../../../platform/visible_fraction";
-import { LivePlaybackManager } from "../model/live_playback";
+import { type InView, LivePlaybackManager } from "../model/live_playback";
 import { TYPEWRITER_TIMING, TYPING_WAIT_MS, Typewriter } from "./typewriter";
 
 /** The announcement band's texts, typed out in this order. */
@@ -23,7 +24,12 @@ export const ANNOUNCEMENTS: readonly string[] = [
 
 export interface BodyStateOptions {
   playlistUrl?: string;
-  createManager?: (source: VideoSource, isPageCurrent: () => boolean) => LivePlaybackManager;
+  createManager?: (
+    source: VideoSource,
+    isPageCurrent: () => boolean,
+    inView: InView,
+  ) => LivePlaybackManager;
+  visibility?: DocumentVisibility;
   watchVisibleFraction?: (
     element: Element,
     onFraction: (fraction: number) => void,
@@ -31,16 +37,19 @@ export interface BodyStateOptions {
 }
 
 /**
- * The Live Tv tab's state: the live channel's playback manager, from set-up to tear-down, and
- * the typed announcements. Hiding the video area completely pauses it; showing it completely
- * again plays it, also after a pause by hand, since every such pause counts as automatic.
+ * The Live Tv tab's state, for one visit of the tab: the live channel's playback manager, from
+ * set-up to tear-down, and the typed announcements. The tab's tap starts it (`openLiveTv`), and
+ * the tab owns it from then on. Hiding the video area completely pauses it; showing it
+ * completely again plays it, also after a pause by hand, since every such pause counts as
+ * automatic.
  */
 export class BodyState {
   readonly announcement = new ObservableValue("");
   private _manager: LivePlaybackManager | undefined;
   private _typewriter: Typewriter | null = null;
   private _stopWaiting: () => void = () => {};
-  private _attached = false;
+  private _started = false;
+  private _gone = false;
 
   constructor(private readonly _options: BodyStateOptions = {}) {
     // hls.js can be on its way before the set-up asks for it.
@@ -57,13 +66,33 @@ export class BodyState {
   readonly mountVideo = (host: HTMLElement): (() => void) =>
     this._manager ? this._manager.mountVideo(host) : () => {};
 
-  /** Opens the channel and starts typing the announcements, once. */
+  /** Runs once, however often it is asked. The tab can be drawn from here on, silent. */
   setUp(): void {
-    if (this._attached) return;
-    this._attached = true;
+    if (this._manager || this._gone) return;
     const create = this._options.createManager ?? defaultManager;
-    const manager = create(this._source(), this._pageIsCurrent());
-    this._manager = manager;
+    const cover = coverOfTopPage(pageStack);
+    const visibility = this._options.visibility ?? documentVisibility();
+    const inView: InView = {
+      isInView: () => !cover.isCovered() && !visibility.isDocumentHidden(),
+      onChange(listener) {
+        const stops = [
+          cover.onCoverChange(listener),
+          visibility.onDocumentVisibilityChange(listener),
+        ];
+        return () => {
+          for (const stop of stops) stop();
+        };
+      },
+    };
+    this._manager = create(this._source(), () => !cover.isCovered(), inView);
+  }
+
+  /** Opens the channel and starts typing the announcements, once: the tab's tap does this first. */
+  start(): void {
+    this.setUp();
+    const manager = this._manager;
+    if (this._started || !manager) return;
+    this._started = true;
     manager.start();
     const typewriter = this._typer();
     this._typewriter = typewriter;
@@ -85,8 +114,8 @@ export class BodyState {
   }
 
   tearDown(): void {
-    if (!this._attached) return;
-    this._attached = false;
+    if (this._gone) return;
+    this._gone = true;
     this._stopWaiting();
     this._typewriter?.stop();
     this._typewriter = null;
@@ -109,7 +138,7 @@ export class BodyState {
   onVisibleFraction(fraction: number): void {
     const manager = this._manager;
     if (!manager) return;
-    if (fraction === 0 && this._attached) manager.autoPause();
+    if (fraction === 0 && !this._gone) manager.autoPause();
     else if (fraction === 1) manager.autoResume();
   }
 
@@ -127,20 +156,17 @@ export class BodyState {
   private _source(): VideoSource {
     return networkVideoSource(this._options.playlistUrl ?? liveTvPlaylistUrl);
   }
-
-  /**
-   * The tab's page is current while no page lies over the main screen that holds it. (The Live
-   * Tv tab pushes no pages of its own, so this only changes if some other part of the app does.)
-   */
-  private _pageIsCurrent(): () => boolean {
-    const cover = coverOfTopPage(pageStack);
-    return () => !cover.isCovered();
-  }
 }
 
-const defaultManager = (source: VideoSource, isPageCurrent: () => boolean) =>
+/**
+ * The tab's page is current while no page lies over the main screen that holds it (the Live Tv
+ * tab pushes no pages of its own, so this only changes if some other part of the app does); it
+ * is in view while it is current and its document is visible.
+ */
+const defaultManager = (source: VideoSource, isPageCurrent: () => boolean, inView: InView) =>
   new LivePlaybackManager(source, {
     isPageCurrent,
+    inView,
     openLayer: (onBack) => appNavigator.openLayer(onBack),
   });
 

@@ -1,5 +1,5 @@
 import { CircleAlert } from "lucide-react";
-import { type RefObject, useCallback, useRef } from "react";
+import { type CSSProperties, type RefObject, useCallback, useRef } from "react";
 import { useObservable } from "../../../app/use_observable";
 import { Spinner } from "../../../Components/spinner";
 import { colors, cssColor } from "../../../theme";
@@ -33,7 +33,10 @@ export function LivePlayer({ manager, mountVideo }: LivePlayerProps) {
   return (
     // The box keeps its place in the page while the stage is in full screen, so the area
     // stays "fully shown" to the visibility watch throughout.
-    <div className="live-player" style={{ aspectRatio }}>
+    <div
+      className="live-player"
+      style={{ aspectRatio, "--live-aspect": aspectRatio } as CSSProperties}
+    >
       <div
         ref={stageRef}
         className={`live-player-stage ${fullScreen ? "live-player-full-screen" : ""}`}

@@ -1,4 +1,4 @@
-import { Maximize, Minimize, Pause, Play } from "lucide-react";
+import { Captions, CaptionsOff, Maximize, Minimize, Pause, Play } from "lucide-react";
 import { useObservable } from "../../../app/use_observable";
 import { colors, cssColor } from "../../../theme";
 import type { LivePlaybackManager } from "../model/live_playback";
@@ -23,10 +23,14 @@ interface PlayerControlsProps {
   onToggleFullScreen: () => void;
 }
 
-/** The player's own overlay: play and pause, the position, and the switch to full screen. */
+/**
+ * The player's own overlay: play and pause, the position, the captions' switch when the channel
+ * has captions or subtitles, and the switch to full screen.
+ */
 export function PlayerControls({ manager, fullScreen, onToggleFullScreen }: PlayerControlsProps) {
   const playing = useObservable(manager.playing);
   const position = useObservable(manager.position);
+  const captions = useObservable(manager.captions);
   const { iconSize, textSize } = fullScreen ? LANDSCAPE_OVERLAY : PORTRAIT_OVERLAY;
   const PlayIcon = playing ? Pause : Play;
   const FullScreenIcon = fullScreen ? Minimize : Maximize;
@@ -49,6 +53,21 @@ export function PlayerControls({ manager, fullScreen, onToggleFullScreen }: Play
         {formatPosition(position)}
       </span>
       <span className="live-controls-fill" />
+      {captions.available && (
+        <button
+          type="button"
+          className="live-control"
+          aria-label="Captions"
+          aria-pressed={captions.shown}
+          onClick={() => manager.showCaptions(!captions.shown)}
+        >
+          {captions.shown ? (
+            <Captions size={iconSize} color={cssColor(colors.white)} aria-hidden="true" />
+          ) : (
+            <CaptionsOff size={iconSize} color={cssColor(colors.white)} aria-hidden="true" />
+          )}
+        </button>
+      )}
       <button
         type="button"
         className="live-control"

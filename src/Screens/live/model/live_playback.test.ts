@@ -1,10 +1,10 @@
-import { networkVideoSource } from "../../../platform/video_player";
+import { ChannelStopped, networkVideoSource } from "../../../platform/video_player";
 import {
   FakeVideoPlayer,
   fakeFullScreenEnvironment,
 } from "../../../test_support/fake_video_player";
 import { FullScreenSwitch } from "./full_screen_switch";
-import { DEFAULT_ASPECT_RATIO, LivePlaybackManager } from "./live_playback";
+import { DEFAULT_ASPECT_RATIO, LivePlaybackManager, LOOK_AGAIN_MS } from "./live_playback";
 
 const SOURCE = networkVideoSource("http://tv.example/LiveApp/streams/live.m3u8");
 
@@ -217,5 +217,153 @@ describe("LivePlaybackManager", () => {
     const { manager, player } = await playing();
     player.emit({ type: "position", seconds: 65.9 });
     expect(manager.position.value).toBe(65);
+  });
+
+  it("never shows the position going back, as after an encoder's restart", async () => {
+    const { manager, player } = await playing();
+    player.emit({ type: "position", seconds: 20.5 });
+    player.emit({ type: "position", seconds: 1.5 });
+    expect(manager.position.value).toBe(20);
+    player.emit({ type: "position", seconds: 3 });
+    expect(manager.position.value).toBe(22);
+  });
+
+  it("offers the channel's captions and shows them on request", async () => {
+    const { manager, player } = await playing();
+    expect(manager.captions.value).toEqual({ available: false, shown: false });
+    player.emit({ type: "captions", available: true, shown: false });
+    manager.showCaptions(true);
+    expect(player.calls).toEqual(["captions shown"]);
+    expect(manager.captions.value).toEqual({ available: true, shown: true });
+  });
+});
+
+describe("LivePlaybackManager looking again for a lost channel", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "error")
+      .mockImplementation(() => {})
+      .mockClear();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A manager whose every player is a new scripted one, and whose view the test switches. */
+  function lookingAgain() {
+    const players: FakeVideoPlayer[] = [];
+    const listeners = new Set<() => void>();
+    let inView = true;
+    const { environment } = fakeFullScreenEnvironment();
+    const manager = new LivePlaybackManager(SOURCE, {
+      createPlayer: () => {
+        const player = new FakeVideoPlayer();
+        players.push(player);
+        return player;
+      },
+      inView: {
+        isInView: () => inView,
+        onChange: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+      openLayer: environment.openLayer,
+      fullScreen: new FullScreenSwitch(environment),
+      orientation: environment.orientation,
+      wakeLock: { keepAwake: () => {}, allowSleep: () => {} },
+    });
+    const host = document.createElement("div");
+    manager.mountVideo(host);
+    manager.start();
+    const setInView = (value: boolean) => {
+      inView = value;
+      for (const listener of [...listeners]) listener();
+    };
+    const latest = () => players[players.length - 1];
+    return { manager, players, latest, setInView, listeners };
+  }
+
+  /** Moves the clock on by `ms`, letting the players' promises settle. */
+  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it.each([
+    [
+      "stopped while playing",
+      (p: FakeVideoPlayer) => p.emit({ type: "error", error: new ChannelStopped() }),
+    ],
+    ["failed to open", (p: FakeVideoPlayer) => p.failToOpen()],
+  ])(
+    "a channel that %s shows as unavailable, is looked for with a new player, and plays once found",
+    async (_case, lose) => {
+      const { manager, players, latest } = lookingAgain();
+      const first = latest();
+      if (_case === "stopped while playing") await first.startPicture();
+      await lose(first);
+      expect(manager.status.value).toBe("failed");
+      await advance(LOOK_AGAIN_MS[0] - 1);
+      expect(players).toHaveLength(1);
+      await advance(1);
+      expect(players).toHaveLength(2);
+      expect(first.calls).toContain("release");
+      // The new player shows where the first one did, and the icon stays until it opens.
+      expect(latest().calls).toEqual(["mount", "initialize"]);
+      expect(manager.overlay.value).toBe("failed");
+      await latest().becomeReady();
+      expect(manager.status.value).toBe("ready");
+      expect(manager.overlay.value).toBe("opening");
+      expect(latest().calls).toContain("play");
+      latest().emit({ type: "started" });
+      expect(manager.overlay.value).toBe("controls");
+    },
+  );
+
+  it("a stopped channel is no fault to report; a failure is reported once, not at every look", async () => {
+    const { latest } = lookingAgain();
+    await latest().failToOpen();
+    for (const delay of LOOK_AGAIN_MS) {
+      await advance(delay);
+      await latest().failToOpen(new ChannelStopped());
+    }
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it("looks again 5 s, 10 s, 20 s, then every 30 s apart, and from 5 s again once found", async () => {
+    const { players, latest } = lookingAgain();
+    const looksAfter = async (ms: number) => {
+      const before = players.length;
+      await advance(ms - 1);
+      expect(players.length).toBe(before);
+      await advance(1);
+      expect(players.length).toBe(before + 1);
+    };
+    await latest().failToOpen();
+    for (const delay of [5000, 10_000, 20_000, 30_000, 30_000]) {
+      await looksAfter(delay);
+      await latest().failToOpen();
+    }
+    await looksAfter(30_000);
+    await latest().startPicture();
+    latest().emit({ type: "error", error: new ChannelStopped() });
+    await looksAfter(5000);
+  });
+
+  it("waits while the player cannot be seen, and looks again once it can", async () => {
+    const { players, latest, setInView } = lookingAgain();
+    await latest().failToOpen();
+    await advance(4000);
+    setInView(false);
+    await advance(60_000);
+    expect(players).toHaveLength(1);
+    setInView(true);
+    await advance(LOOK_AGAIN_MS[0]);
+    expect(players).toHaveLength(2);
+  });
+
+  it("looks no more once released, and stops listening to the view", async () => {
+    const { manager, players, latest, listeners } = lookingAgain();
+    await latest().failToOpen();
+    manager.release();
+    await advance(120_000);
+    expect(players).toHaveLength(1);
+    expect(listeners.size).toBe(0);
   });
 });

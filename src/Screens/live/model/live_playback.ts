@@ -7,6 +7,7 @@ import { type ScreenWakeLock, screenWakeLock } from "../../../platform/keep_awak
 import { type OrientationLock, orientationLock } from "../../../platform/screen_orientation";
 import { systemBars } from "../../../platform/system_bars";
 import {
+  ChannelStopped,
   createVideoPlayer,
   type VideoPlayer,
   type VideoPlayerEvent,
@@ -31,12 +32,29 @@ function overlayOf(status: LiveVideoStatus, opening: boolean, waiting: boolean):
   return waiting ? "controls-waiting" : "controls";
 }
 
+/**
+ * How long a lost channel waits before it is looked for again: 5 s, then longer each time it is
+ * still missing, 30 s at most. The wait runs only while the tab is in view.
+ */
+export const LOOK_AGAIN_MS: readonly number[] = [5000, 10_000, 20_000, 30_000];
+
+/** Whether the player can be seen at all: the tab shown, its document visible, no page over it. */
+export interface InView {
+  isInView(): boolean;
+  /** Calls `listener` whenever that changes; returns the function that stops it. */
+  onChange(listener: () => void): () => void;
+}
+
+const ALWAYS_IN_VIEW: InView = { isInView: () => true, onChange: () => () => {} };
+
 export interface LivePlaybackOptions {
   /** Registers full screen with the app's back handler, which leaves it before closing a page. */
   openLayer: (onBack: () => void) => BackLayer;
   createPlayer?: (source: VideoSource) => VideoPlayer;
   /** Whether the page showing the player is the current one; playback starts by itself only then. */
   isPageCurrent?: () => boolean;
+  /** Looking for a lost channel again waits while the player cannot be seen. */
+  inView?: InView;
   fullScreen?: FullScreenSwitch;
   wakeLock?: ScreenWakeLock;
   orientation?: OrientationLock;
@@ -44,7 +62,9 @@ export interface LivePlaybackOptions {
 
 /**
  * The live channel's playback manager: owns the video player and the player's controls from
- * creation to release: made silent, opened by `start`.
+ * creation to release: made silent, opened by `start`. A channel that fails or stops shows as
+ * unavailable and is looked for again, at the pace of `LOOK_AGAIN_MS`, with a new player each
+ * time, while the player is in view; once found it plays.
  */
 export class LivePlaybackManager {
   readonly status = new ObservableValue<LiveVideoStatus>("initialising");
@@ -60,6 +80,11 @@ export class LivePlaybackManager {
   /** Whole seconds played. */
   readonly position = new ObservableValue(0);
   readonly aspectRatio = new ObservableValue(DEFAULT_ASPECT_RATIO);
+  /** Whether the channel has captions, and whether they are shown. */
+  readonly captions = new ObservableValue<{ available: boolean; shown: boolean }>({
+    available: false,
+    shown: false,
+  });
   /**
    * The overlay, from the status, the opening and the waiting: it changes only when what is
    * drawn does. The channel turns ready, and waits for data, while it opens; drawing the overlay
@@ -67,11 +92,27 @@ export class LivePlaybackManager {
    */
   readonly overlay = new ObservableValue<LiveOverlay>("opening");
   readonly fullScreen: FullScreenSwitch;
-  private readonly _player: VideoPlayer;
+  private readonly _source: VideoSource;
+  private readonly _createPlayer: (source: VideoSource) => VideoPlayer;
+  private _player: VideoPlayer;
   private readonly _isPageCurrent: () => boolean;
+  private readonly _inView: InView;
   private readonly _wakeLock: ScreenWakeLock;
   private readonly _orientation: OrientationLock;
-  private readonly _unsubscribe: () => void;
+  private _unsubscribe: () => void;
+  private _stopWatchingView: () => void = () => {};
+  /** Where the video is shown, so that a new player shows there too. */
+  private _host: HTMLElement | null = null;
+  private _unmount: () => void = () => {};
+  /** The next look for a lost channel, while one waits. */
+  private _lookAgain: ReturnType<typeof setTimeout> | null = null;
+  /** A new player is opening for a lost channel. */
+  private _looking = false;
+  /** Looks for a lost channel since it last opened. */
+  private _looks = 0;
+  /** Added to the player's time, so that the position shown never goes back. */
+  private _positionOffset = 0;
+  private _seconds = 0;
   private _autoPaused = false;
   private _started = false;
   private _released = false;
@@ -81,8 +122,11 @@ export class LivePlaybackManager {
       this.overlay.value = overlayOf(this.status.value, this.opening.value, this.waiting.value);
     };
     for (const part of [this.status, this.opening, this.waiting]) part.addListener(showOverlay);
-    this._player = (options.createPlayer ?? createVideoPlayer)(source);
+    this._source = source;
+    this._createPlayer = options.createPlayer ?? createVideoPlayer;
+    this._player = this._createPlayer(source);
     this._isPageCurrent = options.isPageCurrent ?? (() => true);
+    this._inView = options.inView ?? ALWAYS_IN_VIEW;
     this._wakeLock = options.wakeLock ?? screenWakeLock;
     this._orientation = options.orientation ?? orientationLock;
     this.fullScreen =
@@ -95,7 +139,7 @@ export class LivePlaybackManager {
         onEscape: onEscapeKey,
         isolate: inertOutside,
       });
-    this._unsubscribe = this._player.events.listen((event) => this._onEvent(event));
+    this._unsubscribe = this._listen(this._player);
   }
 
   /**
@@ -106,12 +150,24 @@ export class LivePlaybackManager {
   start(): void {
     if (this._started || this._released) return;
     this._started = true;
-    void this._initialize();
+    this._stopWatchingView = this._inView.onChange(() => this._onViewChange());
+    void this._initialize(this._player);
   }
 
   /** Draws the video inside `host`; returns the function that takes it out again. */
   mountVideo(host: HTMLElement): () => void {
-    return this._player.mount(host);
+    this._host = host;
+    this._unmount = this._player.mount(host);
+    return () => {
+      if (this._host !== host) return;
+      this._host = null;
+      this._unmount();
+    };
+  }
+
+  /** Shows or hides the channel's captions. */
+  showCaptions(shown: boolean): void {
+    if (!this._released) this._player.showCaptions(shown);
   }
 
   play(): void {
@@ -150,6 +206,8 @@ export class LivePlaybackManager {
   release(): void {
     if (this._released) return;
     this._released = true;
+    this._stopLookingAgain();
+    this._stopWatchingView();
     this._unsubscribe();
     this._player.release();
     this.fullScreen.dispose();
@@ -159,14 +217,22 @@ export class LivePlaybackManager {
     this.waiting.value = false;
   }
 
-  private async _initialize(): Promise<void> {
+  private async _initialize(player: VideoPlayer): Promise<void> {
     try {
-      await this._player.initialize();
+      await player.initialize();
     } catch (error) {
-      this._fail(error);
+      if (player === this._player) this._fail(error);
       return;
     }
-    if (this._released || this.status.value === "failed") return;
+    if (this._released || player !== this._player) return;
+    if (this._looking) {
+      // Found again: it opens as on the first visit.
+      this._looking = false;
+      this._looks = 0;
+      this.opening.value = true;
+    } else if (this.status.value === "failed") {
+      return;
+    }
     // Asked once the channel has opened: asking the system for these in the tap would hold the
     // opening's first requests back.
     this._wakeLock.keepAwake();
@@ -194,12 +260,60 @@ export class LivePlaybackManager {
   }
 
   private _fail(error: unknown): void {
-    if (this._released || this.status.value === "failed") return;
-    this.status.value = "failed";
-    this.opening.value = false;
-    this.playing.value = false;
-    this.waiting.value = false;
-    reportUnhandled(error);
+    if (this._released) return;
+    const looking = this._looking;
+    this._looking = false;
+    if (this.status.value !== "failed") {
+      this.status.value = "failed";
+      this.opening.value = false;
+      this.playing.value = false;
+      this.waiting.value = false;
+      this.captions.value = { available: false, shown: false };
+      // A channel that stopped is no fault of the app's.
+      if (!(error instanceof ChannelStopped)) reportUnhandled(error);
+    } else if (!looking) {
+      return;
+    }
+    this._scheduleLookAgain();
+  }
+
+  private _scheduleLookAgain(): void {
+    if (this._released || this._lookAgain !== null || this._looking) return;
+    if (!this._inView.isInView()) return;
+    const delay = LOOK_AGAIN_MS[Math.min(this._looks, LOOK_AGAIN_MS.length - 1)];
+    this._lookAgain = setTimeout(() => {
+      this._lookAgain = null;
+      this._lookForChannel();
+    }, delay);
+  }
+
+  private _stopLookingAgain(): void {
+    if (this._lookAgain !== null) clearTimeout(this._lookAgain);
+    this._lookAgain = null;
+  }
+
+  private _onViewChange(): void {
+    if (!this._inView.isInView()) this._stopLookingAgain();
+    else if (this.status.value === "failed") this._scheduleLookAgain();
+  }
+
+  /** Opens the channel again with a new player; the unavailable state stays until it opens. */
+  private _lookForChannel(): void {
+    if (this._released || this.status.value !== "failed") return;
+    this._looks += 1;
+    this._looking = true;
+    this._unsubscribe();
+    this._unmount();
+    this._player.release();
+    const player = this._createPlayer(this._source);
+    this._player = player;
+    this._unsubscribe = this._listen(player);
+    this._unmount = this._host ? player.mount(this._host) : () => {};
+    void this._initialize(player);
+  }
+
+  private _listen(player: VideoPlayer): () => void {
+    return player.events.listen((event) => this._onEvent(event));
   }
 
   private _onEvent(event: VideoPlayerEvent): void {
@@ -207,8 +321,19 @@ export class LivePlaybackManager {
       case "playing":
         this.playing.value = event.playing;
         break;
-      case "position":
-        this.position.value = Math.floor(event.seconds);
+      case "position": {
+        // A restarted encoder, or a new player, starts its clock again.
+        let seconds = event.seconds + this._positionOffset;
+        if (seconds < this._seconds) {
+          this._positionOffset += this._seconds - seconds;
+          seconds = this._seconds;
+        }
+        this._seconds = seconds;
+        this.position.value = Math.floor(seconds);
+        break;
+      }
+      case "captions":
+        this.captions.value = { available: event.available, shown: event.shown };
         break;
       case "size":
         this.aspectRatio.value = event.width / event.height;
