@@ -25,6 +25,8 @@ export interface AudioPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: Microseconds): Promise<void>;
+  /** 0 to 1; returns whether applied (iOS's element volume is read-only and reads back 1). */
+  setVolume(volume: number): boolean;
   /** Drops the source and closes its connection; `setUrl` can load a source again. */
   unload(): Promise<void>;
   /** Stops playback and frees the player, closing the stream's connection. */
@@ -196,6 +198,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async seek(position: Microseconds): Promise<void> {
     if (this._released) return;
     this._element.currentTime = position / 1_000_000;
+  }
+
+  setVolume(volume: number): boolean {
+    if (this._released) return false;
+    this._element.volume = volume;
+    return Math.abs(this._element.volume - volume) < 0.01;
   }
 
   async unload(): Promise<void> {

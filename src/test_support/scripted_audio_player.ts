@@ -80,6 +80,14 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     this.requests.push("pause");
   }
 
+  /** Whether the platform lets the page set the volume, as iOS does not. */
+  volumeApplies = true;
+
+  setVolume(volume: number): boolean {
+    this.requests.push(`setVolume ${volume}`);
+    return this.volumeApplies;
+  }
+
   async seek(position: Microseconds) {
     this.requests.push(`seek ${position}`);
   }

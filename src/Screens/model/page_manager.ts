@@ -132,6 +132,11 @@ export class PageManager {
     this._show();
   }
 
+  setVolume(volume: number): boolean {
+    if (this._disposed) return false;
+    return this._audioPlayer.setVolume(volume);
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
