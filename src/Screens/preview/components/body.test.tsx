@@ -10,7 +10,12 @@ import { BodyState } from "./body_state";
 const STREAM = "http://127.0.0.1:1/stream";
 let player: ScriptedAudioPlayer;
 
-const controls: MediaControls = { open: () => {}, setPlaybackState: () => {}, close: () => {} };
+const controls: MediaControls = {
+  open: () => {},
+  update: () => {},
+  setPlaybackState: () => {},
+  close: () => {},
+};
 
 const states: BodyState[] = [];
 

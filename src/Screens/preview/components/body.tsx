@@ -4,7 +4,7 @@ import { useObservable } from "../../../app/use_observable";
 import { PAGE_FOCUS_ATTRIBUTE } from "../../../Components/page_host";
 import { Spinner } from "../../../Components/spinner";
 import { VerticalGap } from "../../../Components/vertical_gap";
-import { getProportionateScreenWidth } from "../../../size_config";
+import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
 import { colors, cssColor } from "../../../theme";
 import { ButtonState, type ProgressBarState } from "../../model/page_manager";
 import type { BodyState } from "./body_state";
@@ -16,10 +16,20 @@ interface BodyProps {
   state: BodyState;
 }
 
-/** The station player: picture, name, time played with the "Live" badge, and the controls. */
+/** The line height of the time row's texts, fixed so that the row's height is known. */
+const TIME_LINE_HEIGHT = 1.25;
+
+/**
+ * The station player: picture, name, what is on now, time played with the "Live" badge, and the
+ * controls.
+ */
 export function Body({ state }: BodyProps) {
   const { manager } = state;
   const w = getProportionateScreenWidth;
+  const h = getProportionateScreenHeight;
+  // What is on now takes its room from the gap above the controls, which stay where they are
+  // whether it shows, changes or goes; without it the page is laid out as ever.
+  const timeRowHeight = Math.max(w(16) * TIME_LINE_HEIGHT, w(14) * TIME_LINE_HEIGHT + 8);
   return (
     <div className="scrolling-column preview-body">
       <VerticalGap height={40} />
@@ -39,15 +49,17 @@ export function Body({ state }: BodyProps) {
       >
         {state.stationName}
       </h1>
-      <VerticalGap height={30} />
-      <div className="preview-row">
-        <PositionText progress={manager.progressNotifier} />
-        <span className="preview-gap" style={{ width: w(10) }} />
-        <span className="preview-live" style={{ fontSize: w(14) }}>
-          Live
-        </span>
+      <div className="preview-middle" style={{ height: h(30) + timeRowHeight + h(200) }}>
+        <NowPlaying title={state.titlePoller.title} />
+        <VerticalGap height={30} />
+        <div className="preview-row">
+          <PositionText progress={manager.progressNotifier} />
+          <span className="preview-gap" style={{ width: w(10) }} />
+          <span className="preview-live" style={{ fontSize: w(14) }}>
+            Live
+          </span>
+        </div>
       </div>
-      <VerticalGap height={200} />
       <div className="preview-row">
         <SideControl label="Skip back" icon={SkipBack} />
         <span className="preview-gap" style={{ width: w(40) }} />
@@ -60,6 +72,20 @@ export function Body({ state }: BodyProps) {
         <SideControl label="Skip forward" icon={SkipForward} />
       </div>
     </div>
+  );
+}
+
+/**
+ * What is on now, as the station's server says, as text: redrawn alone. Read where the reader
+ * comes to it, not announced at each change.
+ */
+function NowPlaying({ title }: { title: ObservableValue<string | null> }) {
+  const text = useObservable(title);
+  if (!text) return null;
+  return (
+    <p className="preview-now-playing" style={{ fontSize: getProportionateScreenWidth(14) }}>
+      {text}
+    </p>
   );
 }
 
