@@ -35,6 +35,8 @@ export class SleepTimer {
   readonly state = new ObservableValue<SleepTimerPhase>({ phase: "off" });
   private _player: Player | null = null;
   private _stop: (() => void)[] = [];
+  /** The player's last play control was paused: a deadline passed since is let go. */
+  private _wasPaused = false;
   /** The one timer: the deadline's, or the fade's next step. */
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -47,6 +49,7 @@ export class SleepTimer {
   start(player: Player, deadline?: number): void {
     if (this._player || this.state.value.phase === "closed") return;
     this._player = player;
+    this._wasPaused = !this._sounding();
     this._stop = [
       player.progressNotifier.addListener(() => this.check()),
       player.buttonNotifier.addListener(() => this._onButton()),
@@ -112,7 +115,15 @@ export class SleepTimer {
 
   private _onButton(): void {
     const state = this.state.value;
+    const wasPaused = this._wasPaused;
+    this._wasPaused = !this._sounding();
     if (this._sounding()) {
+      if (wasPaused && state.phase === "set" && this._now() >= state.deadline) {
+        // Passed while paused: there is nothing left to stop, and the listener has just asked
+        // for the sound.
+        this.state.value = { phase: "off" };
+        return;
+      }
       this.check();
       this._arm();
       return;
