@@ -51,7 +51,9 @@ async function controlsAt(page: Page) {
       .every((a) => !(a instanceof CSSAnimation && a.animationName.startsWith("page-"))),
   );
   // The row's top: its height follows the play control (a spinner while it reconnects).
-  return page.locator(".preview-middle").evaluate((room) => room.getBoundingClientRect().bottom);
+  return page
+    .locator(".preview-gap-above-controls")
+    .evaluate((gap) => gap.getBoundingClientRect().bottom);
 }
 const artist = async (page: Page) => (await mediaSessionShown(page)).artist;
 

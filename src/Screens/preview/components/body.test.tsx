@@ -107,17 +107,24 @@ describe("station player Body", () => {
       post: () => Promise.reject(new Error("no posts")),
     };
     const view = renderBody({ titlesUrl: "http://127.0.0.1:1/status-json.xsl", http });
-    const middle = view.container.querySelector<HTMLElement>(".preview-middle");
-    const room = middle?.style.height;
+    const gap = () =>
+      Number.parseFloat(
+        view.container.querySelector<HTMLElement>(".preview-gap-above-controls")?.style.height ??
+          "",
+      );
+    const before = gap();
     await act(() => player.loaded());
     expect(view.container.querySelector(".preview-now-playing")).toBeNull();
     await act(async () => player.state(true, "ready"));
     const shown = await screen.findByText("<i>Nina</i> Vale - Harbour");
     expect(shown.tagName).toBe("P");
     expect(shown.closest("[aria-live]")).toBeNull();
-    expect(middle?.style.height).toBe(room);
+    // Its room comes out of the gap above the controls, which stay where they were.
+    const { height, marginTop } = shown.style;
+    expect(Number.parseFloat(marginTop) + Number.parseFloat(height) + gap()).toBeCloseTo(before);
     title = null;
     await act(async () => player.state(false, "ready"));
     expect(view.container.querySelector(".preview-now-playing")).toBeNull();
+    expect(gap()).toBe(before);
   });
 });

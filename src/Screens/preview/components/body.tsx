@@ -1,4 +1,5 @@
 import { type LucideIcon, Pause, Play, SkipBack, SkipForward } from "lucide-react";
+import type { ReactNode } from "react";
 import type { ObservableValue } from "../../../app/observable";
 import { useObservable } from "../../../app/use_observable";
 import { PAGE_FOCUS_ATTRIBUTE } from "../../../Components/page_host";
@@ -16,8 +17,9 @@ interface BodyProps {
   state: BodyState;
 }
 
-/** The line height of the time row's texts, fixed so that the row's height is known. */
-const TIME_LINE_HEIGHT = 1.25;
+/** What is on now: at most two lines of this height, with this room above them. */
+const TITLE_LINE_HEIGHT = 1.25;
+const TITLE_MARGIN = 6;
 
 /**
  * The station player: picture, name, what is on now, time played with the "Live" badge, and the
@@ -26,10 +28,6 @@ const TIME_LINE_HEIGHT = 1.25;
 export function Body({ state }: BodyProps) {
   const { manager } = state;
   const w = getProportionateScreenWidth;
-  const h = getProportionateScreenHeight;
-  // What is on now takes its room from the gap above the controls, which stay where they are
-  // whether it shows, changes or goes; without it the page is laid out as ever.
-  const timeRowHeight = Math.max(w(16) * TIME_LINE_HEIGHT, w(14) * TIME_LINE_HEIGHT + 8);
   return (
     <div className="scrolling-column preview-body">
       <VerticalGap height={40} />
@@ -49,9 +47,7 @@ export function Body({ state }: BodyProps) {
       >
         {state.stationName}
       </h1>
-      <div className="preview-middle" style={{ height: h(30) + timeRowHeight + h(200) }}>
-        <NowPlaying title={state.titlePoller.title} />
-        <VerticalGap height={30} />
+      <NowPlayingAndTime title={state.titlePoller.title}>
         <div className="preview-row">
           <PositionText progress={manager.progressNotifier} />
           <span className="preview-gap" style={{ width: w(10) }} />
@@ -59,7 +55,7 @@ export function Body({ state }: BodyProps) {
             Live
           </span>
         </div>
-      </div>
+      </NowPlayingAndTime>
       <div className="preview-row">
         <SideControl label="Skip back" icon={SkipBack} />
         <span className="preview-gap" style={{ width: w(40) }} />
@@ -75,17 +71,44 @@ export function Body({ state }: BodyProps) {
   );
 }
 
+interface NowPlayingAndTimeProps {
+  title: ObservableValue<string | null>;
+  /** The time row. */
+  children: ReactNode;
+}
+
 /**
- * What is on now, as the station's server says, as text: redrawn alone. Read where the reader
- * comes to it, not announced at each change.
+ * What is on now, as the station's server says, as text, then the time row: redrawn alone. The
+ * title's room, two lines whatever its length, comes out of the gap above the controls, which
+ * stay where they are as it shows, changes and goes; without one the page is laid out as ever.
+ * It is read where the reader comes to it, not announced at each change.
  */
-function NowPlaying({ title }: { title: ObservableValue<string | null> }) {
+function NowPlayingAndTime({ title, children }: NowPlayingAndTimeProps) {
   const text = useObservable(title);
-  if (!text) return null;
+  const fontSize = getProportionateScreenWidth(14);
+  const room = text ? TITLE_MARGIN + 2 * fontSize * TITLE_LINE_HEIGHT : 0;
   return (
-    <p className="preview-now-playing" style={{ fontSize: getProportionateScreenWidth(14) }}>
-      {text}
-    </p>
+    <>
+      {text && (
+        <p
+          className="preview-now-playing"
+          style={{
+            fontSize,
+            lineHeight: TITLE_LINE_HEIGHT,
+            marginTop: TITLE_MARGIN,
+            height: room - TITLE_MARGIN,
+          }}
+        >
+          {text}
+        </p>
+      )}
+      <VerticalGap height={30} />
+      {children}
+      <div
+        className="preview-gap-above-controls"
+        style={{ height: getProportionateScreenHeight(200) - room }}
+      />
+    </>
   );
 }
 
