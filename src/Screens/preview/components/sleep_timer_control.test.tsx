@@ -70,6 +70,17 @@ describe("the sleep timer's control", () => {
     expect(layers).toEqual(["open", "close"]);
   });
 
+  it("keeps the focus where it is while the minutes left change, and closes on a tap outside", async () => {
+    const user = userEvent.setup();
+    const { timer } = setUp();
+    await user.click(moon());
+    await user.keyboard("{ArrowDown}{ArrowDown}");
+    act(() => timer.set(15));
+    expect(screen.getByRole("menuitem", { name: "45 minutes" })).toHaveFocus();
+    await user.click(document.body);
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
   it("closes on the back action", async () => {
     const { back } = setUp();
     await userEvent.click(moon());

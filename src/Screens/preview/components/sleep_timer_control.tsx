@@ -62,17 +62,22 @@ export function SleepTimerControl({
     setOpen(true);
   };
 
-  // The menu takes the focus at its first item; a tap outside it closes it.
+  // The menu takes the focus at its first item as it opens (not at each redraw: the minutes
+  // left may change meanwhile); a tap outside it closes it.
+  const closeOutside = useRef(close);
+  closeOutside.current = close;
   useEffect(() => {
     if (!open) return;
     menu.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
     const outside = (event: PointerEvent) => {
       const target = event.target as Node;
-      if (!menu.current?.contains(target) && !button.current?.contains(target)) close(false);
+      if (!menu.current?.contains(target) && !button.current?.contains(target)) {
+        closeOutside.current(false);
+      }
     };
     document.addEventListener("pointerdown", outside);
     return () => document.removeEventListener("pointerdown", outside);
-  });
+  }, [open]);
 
   // A page closed with the menu open leaves no layer behind.
   useEffect(() => () => layer.current?.close(), []);
