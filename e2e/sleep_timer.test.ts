@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { scanPage } from "./axe_scan";
 import { button, withStationAndBrowser } from "./harness";
 import { elementPaused, elementVolume, MEDIA_PROBE, mediaSessionShown } from "./media_probe";
 
@@ -85,6 +86,12 @@ describe("the sleep timer", () => {
     await page.keyboard.press("Enter");
     await page.getByRole("menuitem", { name: "15 minutes" }).waitFor();
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    // The design's own colours elsewhere on the page are the accessibility scan's business.
+    const { findings } = await scanPage(page);
+    const ours = findings.filter((finding) =>
+      finding.targets.some((target) => target.includes("sleep-timer")),
+    );
+    expect(ours).toEqual([]);
     await page.keyboard.press("Escape");
     await page.getByRole("menu").waitFor({ state: "detached" });
     expect(await moon(page).evaluate((el) => el === document.activeElement)).toBe(true);
