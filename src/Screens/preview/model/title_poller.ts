@@ -14,14 +14,14 @@ export const MAX_STATUS_BYTES = 64 * 1024;
 export const STATUS_TIMEOUT_MS = 10_000;
 
 /**
- * - `idle`: not asking: the sound has not played yet, or is paused.
+ * - `idle`: not asking: the sound has not played yet (`played` false), or is paused.
  * - `asking`: a request is out.
  * - `waiting`: the next request is due after a timer.
  * - `closed`: the station's page is gone.
  * `failures` counts the replies in a row that gave no title.
  */
 export type TitlePollerPhase =
-  | { readonly phase: "idle"; readonly failures: number }
+  | { readonly phase: "idle"; readonly failures: number; readonly played: boolean }
   | { readonly phase: "asking"; readonly failures: number; readonly stop: AbortController }
   | {
       readonly phase: "waiting";
@@ -41,10 +41,8 @@ type Player = { readonly buttonNotifier: ObservableValue<ButtonState> };
 export class TitlePoller {
   /** What is on now, cleaned; none when the server says nothing or cannot be reached. */
   readonly title = new ObservableValue<string | null>(null);
-  private _phase: TitlePollerPhase = { phase: "idle", failures: 0 };
+  private _phase: TitlePollerPhase = { phase: "idle", failures: 0, played: false };
   private _stopListening: (() => void) | null = null;
-  /** The sound has played since the station opened: a resume then asks as it loads. */
-  private _hasPlayed = false;
 
   constructor(
     private readonly _http: HttpClient,
@@ -72,14 +70,17 @@ export class TitlePoller {
   }
 
   private _onButton(state: ButtonState): void {
-    if (this._phase.phase === "closed") return;
+    const phase = this._phase;
+    if (phase.phase === "closed") return;
     if (state === ButtonState.paused) {
       this._halt();
       this.title.value = null;
       return;
     }
-    if (state === ButtonState.playing) this._hasPlayed = true;
-    if (this._phase.phase === "idle" && this._hasPlayed) void this._ask();
+    // Once the sound has played, a resume asks as soon as it loads.
+    if (phase.phase === "idle" && (phase.played || state === ButtonState.playing)) {
+      void this._ask();
+    }
   }
 
   /** Back to idle: the request out is dropped, the next one not made. */
@@ -88,7 +89,7 @@ export class TitlePoller {
     if (phase.phase === "asking") phase.stop.abort(new DOMException("Paused", "AbortError"));
     if (phase.phase === "waiting") clearTimeout(phase.timer);
     if (phase.phase === "asking" || phase.phase === "waiting") {
-      this._phase = { phase: "idle", failures: phase.failures };
+      this._phase = { phase: "idle", failures: phase.failures, played: true };
     }
   }
 
