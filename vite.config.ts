@@ -30,6 +30,8 @@ export default defineConfig({
       AM_STREAM_URL: settings.AM_STREAM_URL,
       FM_STREAM_URL: settings.FM_STREAM_URL,
       LIVE_TV_SERVER: settings.LIVE_TV_SERVER,
+      AM_TITLES_URL: settings.AM_TITLES_URL,
+      FM_TITLES_URL: settings.FM_TITLES_URL,
     }),
   ],
   define: {

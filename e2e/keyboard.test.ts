@@ -118,7 +118,9 @@ describe("the station player", () => {
         await page.keyboard.press("Enter");
       },
       async (page) => {
-        // The back control sits in the title bar, before the heading.
+        // The title bar's controls come before the heading: the sleep timer, then back.
+        await page.keyboard.press("Shift+Tab");
+        expect(await focusedControl(page)).toBe('button "Sleep timer"');
         await page.keyboard.press("Shift+Tab");
         expect(await focusedControl(page)).toBe('button "Back"');
         await page.keyboard.press("Enter");

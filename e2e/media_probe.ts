@@ -67,7 +67,10 @@ export function mediaSessionShown(page: Page) {
 }
 
 /** Presses a button of the media hub, as the lock screen or a headset would. */
-export function pressMediaAction(page: Page, action: "play" | "pause"): Promise<void> {
+export function pressMediaAction(
+  page: Page,
+  action: "play" | "pause" | "nexttrack" | "previoustrack",
+): Promise<void> {
   return page.evaluate(
     (action) => (window as unknown as Probed).mediaProbe.handlers[action]?.(),
     action,
@@ -77,6 +80,11 @@ export function pressMediaAction(page: Page, action: "play" | "pause"): Promise<
 /** Pauses the audio element as the system does for a call or another app's sound. */
 export function pauseFromOutside(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as Probed).mediaProbe.element?.pause());
+}
+
+/** The app's audio element's volume. */
+export function elementVolume(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as unknown as Probed).mediaProbe.element?.volume);
 }
 
 /** Whether the app's audio element is paused. */

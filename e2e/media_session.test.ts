@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { button, positionText, withStationAndBrowser } from "./harness";
-import { elementPaused, MEDIA_PROBE, mediaSessionShown, pressMediaAction } from "./media_probe";
+import {
+  connections,
+  elementPaused,
+  MEDIA_PROBE,
+  mediaSessionShown,
+  pressMediaAction,
+} from "./media_probe";
 
 const lab = withStationAndBrowser();
 
@@ -23,7 +29,7 @@ describe("the media session", () => {
       artist: "Live",
       artwork: [`${lab.station.urls.web}/assets/images/ridgewayfm.jpg`],
       playbackState: "playing",
-      actions: ["pause", "play"],
+      actions: ["nexttrack", "pause", "play", "previoustrack"],
     });
 
     await button(page, "Pause").waitFor({ timeout: 10_000 });
@@ -68,5 +74,51 @@ describe("the media session", () => {
     expect(await elementPaused(page)).toBe(false);
     await expect.poll(async () => (await mediaSessionShown(page)).playbackState).toBe("playing");
     expect(stats.openConnections()).toBe(1);
+  });
+
+  it("next and previous switch between the stations on air, one page and one stream at a time", async () => {
+    const { page, pageErrors } = await lab.openApp({ initScript: MEDIA_PROBE });
+    const { am, fm } = lab.station.radio;
+    const heading = (name: string) => page.getByRole("heading", { name, exact: true });
+    const playerPages = page.locator(".preview-body");
+    await button(page, "Radio Sonavel (AM)").tap();
+    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: /^Sleep timer/ }).click();
+    await page.getByRole("menuitem", { name: "30 minutes" }).click();
+    am.resetPeak();
+    fm.resetPeak();
+
+    await pressMediaAction(page, "nexttrack");
+    await heading("Ridgeway 99.1 FM").waitFor();
+    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await expect.poll(() => playerPages.count()).toBe(1);
+    await expect.poll(async () => (await mediaSessionShown(page)).title).toBe("Ridgeway 99.1 FM");
+    expect([am.openConnections(), fm.openConnections()]).toEqual([0, 1]);
+    // The AM stream was dropped before the FM one was asked for.
+    const { sources, drops } = await connections(page);
+    expect(drops.at(-1)).toBeLessThanOrEqual(sources.at(-1) ?? 0);
+    expect(fm.peakConnections()).toBe(1);
+    // The listener's timer goes on with the station that took over.
+    expect(
+      await page.getByRole("button", { name: /^Sleep timer/ }).getAttribute("aria-label"),
+    ).toBe("Sleep timer, 30 minutes left");
+
+    // Oakhurst FM is not on air: previous from FM is AM, and next from FM is AM again.
+    await pressMediaAction(page, "nexttrack");
+    await heading("Radio Sonavel (AM)").waitFor();
+    await pressMediaAction(page, "previoustrack");
+    await heading("Ridgeway 99.1 FM").waitFor();
+    await pressMediaAction(page, "previoustrack");
+    await heading("Radio Sonavel (AM)").waitFor();
+    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await expect.poll(() => playerPages.count()).toBe(1);
+    expect([am.openConnections(), fm.openConnections()]).toEqual([1, 0]);
+
+    await button(page, "Back").tap();
+    await page.getByRole("heading", { name: "Stations" }).waitFor();
+    await expect.poll(() => playerPages.count()).toBe(0);
+    await expect.poll(async () => (await mediaSessionShown(page)).actions).toEqual([]);
+    await expect.poll(() => am.openConnections()).toBe(0);
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -32,6 +32,9 @@ const PLAY_SHOWN = `(() => {
 /** Opens the AM station and waits until it has played for two seconds. */
 async function listening(options: { pausedClock?: boolean } = {}) {
   const opened = await lab.openApp({ initScript: MEDIA_PROBE, ...options });
+  // The station's titles are asked of its stream server: answered here, so that the sockets
+  // that server holds are the stream's alone.
+  await opened.page.route("**/status-json.xsl", (route) => route.fulfill({ status: 404 }));
   lab.station.radio.am.resetPeak();
   await button(opened.page, "Radio Sonavel (AM)").tap();
   await button(opened.page, "Pause").waitFor({ timeout: 10_000 });

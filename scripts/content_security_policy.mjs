@@ -47,6 +47,8 @@ export function inlineHashes(html) {
  * @property {string} AM_STREAM_URL
  * @property {string} FM_STREAM_URL
  * @property {string} LIVE_TV_SERVER
+ * @property {string} [AM_TITLES_URL] empty or absent: that station shows no titles
+ * @property {string} [FM_TITLES_URL]
  */
 
 /**
@@ -58,6 +60,13 @@ export function policyFor(html, settings) {
   const web = sourceOf(settings.STATION_WEB_SERVER);
   const tv = sourceOf(settings.LIVE_TV_SERVER);
   const streams = [sourceOf(settings.AM_STREAM_URL, true), sourceOf(settings.FM_STREAM_URL, true)];
+  // What's on now comes from the stream servers' status pages (or wherever the settings say).
+  const titles = [settings.AM_TITLES_URL, settings.FM_TITLES_URL]
+    .filter((address) => address)
+    .map((address) => sourceOf(String(address)))
+    .filter(
+      (source, index, all) => source !== web && source !== tv && all.indexOf(source) === index,
+    );
   const directives = [
     ["default-src", "'none'"],
     ["script-src", "'self'", ...scripts],
@@ -71,8 +80,9 @@ export function policyFor(html, settings) {
     ["img-src", "'self'", web, "blob:"],
     // Media source buffers play from blob: addresses; Safari plays the playlist itself.
     ["media-src", ...streams, tv, "blob:"],
-    // The radio player reads the streams with `fetch` to feed a media source.
-    ["connect-src", web, ...streams, tv],
+    // The radio player reads the streams with `fetch` to feed a media source, and asks each
+    // station's status page what is on.
+    ["connect-src", web, ...streams, tv, ...titles],
     // hls.js starts its transmuxing worker from a blob: address.
     ["worker-src", "'self'", "blob:"],
     ["base-uri", "'none'"],

@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { policyFor, withPolicy } from "./content_security_policy.mjs";
-import { defaultSettings } from "./station_settings.mjs";
+import { stationSettings } from "./station_settings.mjs";
 
-const settings = defaultSettings();
+/** What a build without settings of its own is made with. */
+const settings = stationSettings({});
 const page = (head = "", body = "") =>
   `<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n${head}  </head>\n  <body>${body}</body>\n</html>\n`;
 
 describe("the built app's Content Security Policy", () => {
-  it("allows the app's own files and the station's four addresses, nothing else", () => {
+  it("allows the app's own files and the station's addresses, nothing else", () => {
     expect(policyFor(page(), settings).split("; ")).toEqual([
       "default-src 'none'",
       "script-src 'self'",
@@ -17,11 +18,31 @@ describe("the built app's Content Security Policy", () => {
       "font-src 'self'",
       "img-src 'self' http://127.0.0.1:8700 blob:",
       "media-src http://127.0.0.1:8701/stream http://127.0.0.1:8702/stream http://127.0.0.1:8703 blob:",
-      "connect-src http://127.0.0.1:8700 http://127.0.0.1:8701/stream http://127.0.0.1:8702/stream http://127.0.0.1:8703",
+      "connect-src http://127.0.0.1:8700 http://127.0.0.1:8701/stream http://127.0.0.1:8702/stream http://127.0.0.1:8703 http://127.0.0.1:8701 http://127.0.0.1:8702",
       "worker-src 'self' blob:",
       "base-uri 'none'",
       "form-action 'none'",
     ]);
+  });
+
+  it.each([
+    ["both stations' titles off", { AM_TITLES_URL: "", FM_TITLES_URL: "" }, ""],
+    [
+      "titles from one server of their own",
+      {
+        AM_TITLES_URL: "https://now.sonavel.example/am.json",
+        FM_TITLES_URL: "https://now.sonavel.example/fm.json",
+      },
+      " https://now.sonavel.example",
+    ],
+    [
+      "titles from the web server",
+      { AM_TITLES_URL: "http://127.0.0.1:8700/now.json", FM_TITLES_URL: "" },
+      "",
+    ],
+  ])("lets the page ask for titles where they come from: %s", (_, titles, added) => {
+    const directives = policyFor(page(), { ...settings, ...titles }).split("; ");
+    expect(directives).toContain(`connect-src http://127.0.0.1:8700 http://127.0.0.1:8703${added}`);
   });
 
   it("allows each inline style sheet and script by the hash of its exact text", () => {

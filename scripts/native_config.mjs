@@ -5,7 +5,14 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 /** The settings that hold a server address, as `stationSettings` returns them. */
-const ADDRESS_SETTINGS = ["STATION_WEB_SERVER", "AM_STREAM_URL", "FM_STREAM_URL", "LIVE_TV_SERVER"];
+const ADDRESS_SETTINGS = [
+  "STATION_WEB_SERVER",
+  "AM_STREAM_URL",
+  "FM_STREAM_URL",
+  "LIVE_TV_SERVER",
+  "AM_TITLES_URL",
+  "FM_TITLES_URL",
+];
 
 export const NETWORK_SECURITY_CONFIG = "android/app/src/main/res/xml/network_security_config.xml";
 export const INFO_PLIST = "ios/App/App/Info.plist";

@@ -36,6 +36,11 @@ describe("hosts reached over plain HTTP", () => {
       ["www.sonavel.example", "stream.sonavel.example", "tv.sonavel.example"],
     ],
     [
+      "a titles server of its own",
+      { AM_TITLES_URL: "http://now.sonavel.example/am.json", FM_TITLES_URL: "" },
+      ["127.0.0.1", "now.sonavel.example"],
+    ],
+    [
       "https hosts need no exception",
       {
         STATION_WEB_SERVER: "https://www.sonavel.example",

@@ -25,16 +25,33 @@ export function defaultSettings(host = "127.0.0.1") {
 }
 
 /**
- * Takes each setting from the environment where it is set and not empty.
+ * Where a station's "what's on now" is asked for unless a setting says otherwise: the Icecast
+ * status page on its stream server.
+ * @param {string} streamUrl
+ */
+export function titlesUrlOf(streamUrl) {
+  return new URL("/status-json.xsl", streamUrl).href;
+}
+
+/**
+ * Takes each setting from the environment where it is set and not empty. A titles setting that
+ * is absent follows its stream; set but empty, it turns the station's titles off.
  * @param {Record<string, string | undefined>} env
+ * @returns {ReturnType<typeof defaultSettings> & { AM_TITLES_URL: string, FM_TITLES_URL: string }}
  */
 export function stationSettings(env) {
   const defaults = defaultSettings();
-  /** @type {Record<string, string>} */
-  const out = {};
+  const out = { ...defaults };
   for (const [key, value] of Object.entries(defaults)) {
     const given = env[key]?.trim();
-    out[key] = given ? given.replace(/\/+$/, "") : value;
+    out[/** @type {keyof typeof defaults} */ (key)] = given ? given.replace(/\/+$/, "") : value;
   }
-  return out;
+  /** @param {string | undefined} given @param {string} streamUrl */
+  const titles = (given, streamUrl) =>
+    given === undefined ? titlesUrlOf(streamUrl) : given.trim();
+  return {
+    ...out,
+    AM_TITLES_URL: titles(env.AM_TITLES_URL, out.AM_STREAM_URL),
+    FM_TITLES_URL: titles(env.FM_TITLES_URL, out.FM_STREAM_URL),
+  };
 }

@@ -8,12 +8,14 @@ interface TitleBarProps {
   title: string;
   /** A control at the start of the bar, such as a back button. */
   leading?: ReactNode;
+  /** Controls at the end of the bar. */
+  trailing?: ReactNode;
   /** ARGB background; the theme's white when not given. */
   backgroundColor?: number;
 }
 
 /** The bar at the top of a page, under the status bar, with the title placed as the platform does. */
-export function TitleBar({ title, leading, backgroundColor }: TitleBarProps) {
+export function TitleBar({ title, leading, trailing, backgroundColor }: TitleBarProps) {
   const bar = appBarTheme();
   const centred = isApplePlatform();
   const TitleText = title === "" ? "div" : "h1";
@@ -36,11 +38,12 @@ export function TitleBar({ title, leading, backgroundColor }: TitleBarProps) {
             ...bar.titleStyle,
             textAlign: centred ? "center" : "start",
             paddingLeft: leading ? 0 : 16,
-            paddingRight: leading ? 72 : 16,
+            paddingRight: trailing ? 0 : leading ? 72 : 16,
           }}
         >
           {title}
         </TitleText>
+        {trailing && <div className="title-bar-trailing">{trailing}</div>}
       </div>
     </header>
   );

@@ -63,7 +63,7 @@ class FakeMediaSessionPlugin implements MediaSessionPluginPort {
   }
 
   /** The lock screen's button, as the plugin's media session calls back. */
-  press(action: "play" | "pause") {
+  press(action: "play" | "pause" | "nexttrack" | "previoustrack") {
     this.handlers.get(action)?.({ action });
   }
 }
@@ -169,6 +169,54 @@ describe("media controls on Android", () => {
     });
   });
 
+  it("a new title keeps the picture on show, and reads it no more", async () => {
+    const { plugin, controls, actions, readPicture } = androidControls();
+    controls.open(AM, actions);
+    await settled();
+    const before = plugin.calls.length;
+    controls.update({ ...AM, artist: "Nina Vale - Harbour Lights" });
+    await settled();
+    expect(plugin.calls.slice(before)).toEqual([
+      ["setMetadata", { ...AM, artist: "Nina Vale - Harbour Lights", artwork: [{ src: PICTURE }] }],
+    ]);
+    expect(plugin.notification.text).toBe("Nina Vale - Harbour Lights - RadioSonavel");
+    expect(readPicture).toHaveBeenCalledTimes(1);
+  });
+
+  it("a title that comes while the picture is read still gets the picture", async () => {
+    let finish: (src: string) => void = () => {};
+    const slowPicture = vi.fn(() => new Promise<string>((resolve) => (finish = resolve)));
+    const { plugin, controls, actions } = androidControls(slowPicture);
+    controls.open(AM, actions);
+    controls.update({ ...AM, artist: "Ode to the Ridge" });
+    await settled();
+    finish(PICTURE);
+    await settled();
+    expect(plugin.notification).toEqual({
+      title: "Radio Sonavel (AM)",
+      text: "Ode to the Ridge - RadioSonavel",
+      picture: PICTURE,
+    });
+  });
+
+  it("next and previous reach the stations beside, and the station that takes over keeps the session", async () => {
+    const { plugin, controls, actions } = androidControls();
+    const nextTrack = vi.fn();
+    const previousTrack = vi.fn();
+    controls.open(AM, { ...actions, nextTrack, previousTrack });
+    controls.setPlaybackState("playing");
+    await settled();
+    plugin.press("nexttrack");
+    plugin.press("previoustrack");
+    expect([nextTrack.mock.calls.length, previousTrack.mock.calls.length]).toEqual([1, 1]);
+    controls.open(FM, actions);
+    await settled();
+    expect([...plugin.handlers.keys()].sort()).toEqual(["pause", "play"]);
+    expect(plugin.playbackState).toBe("playing");
+    expect(plugin.calls).not.toContainEqual(["setPlaybackState", "none"]);
+    expect(plugin.notification.title).toBe("Ridgeway 99.1 FM");
+  });
+
   it("a picture read after the station has closed is not shown", async () => {
     let finish: (src: string) => void = () => {};
     const slowPicture = vi.fn(() => new Promise<string>((resolve) => (finish = resolve)));
@@ -213,7 +261,7 @@ function fakeWebSession() {
 describe("media controls in a browser", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it("shows the picture at its full address, and clears everything on close", async () => {
+  it("shows the picture at its full address, offers the stations beside, and clears everything on close", async () => {
     vi.stubGlobal(
       "MediaMetadata",
       class {
@@ -224,10 +272,13 @@ describe("media controls in a browser", () => {
     );
     const { session, handlers } = fakeWebSession();
     const controls = createMediaControls(webBackend(session as unknown as MediaSession));
-    const actions = { play: vi.fn(), pause: vi.fn() };
+    const actions = { play: vi.fn(), pause: vi.fn(), nextTrack: vi.fn(), previousTrack: vi.fn() };
     controls.open(AM, actions);
     controls.setPlaybackState("paused");
     await settled();
+    expect([...handlers.keys()].sort()).toEqual(["nexttrack", "pause", "play", "previoustrack"]);
+    handlers.get("nexttrack")?.();
+    expect(actions.nextTrack).toHaveBeenCalledTimes(1);
     expect({ ...session.metadata }).toEqual({
       title: "Radio Sonavel (AM)",
       artist: "Live",

@@ -1,9 +1,9 @@
-import { Capacitor } from "@capacitor/core";
 import {
   type MediaSessionPlugin,
   MediaSession as MediaSessionPluginInstance,
 } from "@capgo/capacitor-media-session";
 import { CallQueue } from "./call_queue";
+import { currentPlatform } from "./device";
 
 /** What the platform's media controls show as playing. */
 export interface NowPlaying {
@@ -16,10 +16,12 @@ export interface NowPlaying {
 
 export type MediaPlaybackState = "playing" | "paused";
 
-/** What the media controls' play and pause buttons call. */
+/** What the media controls' buttons call; a button without its action is not offered. */
 export interface MediaActions {
   play(): void;
   pause(): void;
+  nextTrack?(): void;
+  previousTrack?(): void;
 }
 
 /**
@@ -28,20 +30,29 @@ export interface MediaActions {
  * pause it through its own pause action.
  */
 export interface MediaControls {
+  /** Shows `nowPlaying` with its actions, in place of whatever was shown. */
   open(nowPlaying: NowPlaying, actions: MediaActions): void;
+  /** Shows other words or another picture for what is open, keeping its actions. */
+  update(nowPlaying: NowPlaying): void;
   setPlaybackState(state: MediaPlaybackState): void;
   /** Takes away what `open` showed and the actions it registered. */
   close(): void;
 }
 
-type Action = keyof MediaActions;
-const ACTIONS: Action[] = ["play", "pause"];
+/** The actions by the names both platforms' sessions give them. */
+export type MediaAction = "play" | "pause" | "nexttrack" | "previoustrack";
+const ACTIONS: [keyof MediaActions, MediaAction][] = [
+  ["play", "play"],
+  ["pause", "pause"],
+  ["nextTrack", "nexttrack"],
+  ["previousTrack", "previoustrack"],
+];
 
 /** The few calls that both platforms' sessions offer. */
 export interface MediaSessionBackend {
   setMetadata(nowPlaying: NowPlaying | null): Promise<void>;
   setPlaybackState(state: MediaPlaybackState | "none"): Promise<void>;
-  setActionHandler(action: Action, handler: (() => void) | null): Promise<void>;
+  setActionHandler(action: MediaAction, handler: (() => void) | null): Promise<void>;
 }
 
 /**
@@ -57,16 +68,29 @@ export function createMediaControls(
 ): MediaControls {
   const queue = new CallQueue();
   let stopListening: (() => void) | null = null;
+  /** The actions registered, so that an open in place of another takes away what it lacks. */
+  let registered = new Set<MediaAction>();
   return {
     open(nowPlaying, actions) {
       queue.run(() => backend.setMetadata(nowPlaying));
-      for (const action of ACTIONS) {
-        queue.run(() => backend.setActionHandler(action, () => actions[action]()));
+      const offered = new Set<MediaAction>();
+      for (const [name, action] of ACTIONS) {
+        const call = actions[name]?.bind(actions);
+        if (call) {
+          offered.add(action);
+          queue.run(() => backend.setActionHandler(action, call));
+        } else if (registered.has(action)) {
+          queue.run(() => backend.setActionHandler(action, null));
+        }
       }
+      registered = offered;
       stopListening?.();
       const pause = () => actions.pause();
       events.addEventListener(BECOMING_NOISY_EVENT, pause);
       stopListening = () => events.removeEventListener(BECOMING_NOISY_EVENT, pause);
+    },
+    update(nowPlaying) {
+      queue.run(() => backend.setMetadata(nowPlaying));
     },
     setPlaybackState(state) {
       queue.run(() => backend.setPlaybackState(state));
@@ -74,7 +98,8 @@ export function createMediaControls(
     close() {
       stopListening?.();
       stopListening = null;
-      for (const action of ACTIONS) queue.run(() => backend.setActionHandler(action, null));
+      for (const action of registered) queue.run(() => backend.setActionHandler(action, null));
+      registered = new Set();
       queue.run(() => backend.setPlaybackState("none"));
       queue.run(() => backend.setMetadata(null));
     },
@@ -132,21 +157,30 @@ export function pluginBackend(
   readPicture: (path: string) => Promise<string> = pictureAsDataUrl,
 ): MediaSessionBackend {
   let shown = 0;
+  /** The picture on show, kept while only the words change (a new title, say). */
+  let picture: { path: string; src: string } | null = null;
   const send = (call: Promise<unknown>) => void call.catch(() => {});
   return {
     async setMetadata(nowPlaying) {
       const showing = ++shown;
       if (!nowPlaying) {
+        picture = null;
         send(plugin.setMetadata({ title: "", artist: "", album: "", artwork: [NO_PICTURE] }));
         return;
       }
-      const { title, artist, album } = nowPlaying;
+      const { title, artist, album, artwork: path } = nowPlaying;
+      if (picture?.path === path) {
+        send(plugin.setMetadata({ title, artist, album, artwork: [{ src: picture.src }] }));
+        return;
+      }
+      picture = null;
       send(plugin.setMetadata({ title, artist, album, artwork: [NO_PICTURE] }));
       // Without its picture the station is still worth naming.
-      readPicture(nowPlaying.artwork).then(
+      readPicture(path).then(
         (src) => {
-          if (showing === shown)
-            send(plugin.setMetadata({ title, artist, album, artwork: [{ src }] }));
+          if (showing !== shown) return;
+          picture = { path, src };
+          send(plugin.setMetadata({ title, artist, album, artwork: [{ src }] }));
         },
         () => {},
       );
@@ -194,5 +228,5 @@ async function readAsDataUrl(path: string): Promise<string> {
 }
 
 export const mediaControls: MediaControls = createMediaControls(
-  Capacitor.getPlatform() === "android" ? pluginBackend(MediaSessionPluginInstance) : webBackend(),
+  currentPlatform() === "android" ? pluginBackend(MediaSessionPluginInstance) : webBackend(),
 );

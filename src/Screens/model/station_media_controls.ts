@@ -1,7 +1,13 @@
-import type { MediaControls, MediaPlaybackState } from "../../platform/media_session";
+import type { ObservableValue } from "../../app/observable";
+import type {
+  MediaActions,
+  MediaControls,
+  MediaPlaybackState,
+  NowPlaying,
+} from "../../platform/media_session";
 import { ButtonState, type PageManager } from "./page_manager";
 
-/** The one artist of every station: what plays is always the live broadcast. */
+/** The artist of every station while nothing says what is on: it is the live broadcast. */
 export const LIVE_ARTIST = "Live";
 
 /** Beside it, as the album: the broadcaster, so that the line reads "Live - RadioSonavel". */
@@ -17,25 +23,45 @@ export function mediaPlaybackStateOf(state: ButtonState): MediaPlaybackState {
 
 type Player = Pick<PageManager, "buttonNotifier" | "play" | "pause">;
 
+export interface StationInControls {
+  stationName: string;
+  imageAsset: string;
+  /** What is on now, shown in place of "Live" while there is one. */
+  title?: ObservableValue<string | null>;
+  /** The media controls' next and previous buttons: the stations beside this one. */
+  nextStation?: () => void;
+  previousStation?: () => void;
+}
+
+export interface ShownInControls {
+  /** Takes the station out of the controls. */
+  close(): void;
+  /**
+   * Stops following the station but leaves the controls showing it, for the station that takes
+   * its place: on Android, a session closed from the lock screen could not be started again.
+   */
+  handOver(): void;
+}
+
 /**
  * Shows the station in the platform's media controls while its player screen is open: their
  * play and pause are the screen's own, and their state follows the screen's play control.
- * Returns the function that takes the station out of the controls again.
  */
 export function showInMediaControls(
   controls: MediaControls,
   player: Player,
-  station: { stationName: string; imageAsset: string },
-): () => void {
-  controls.open(
-    {
-      title: station.stationName,
-      artist: LIVE_ARTIST,
-      album: BROADCASTER,
-      artwork: station.imageAsset,
-    },
-    { play: () => void player.play(), pause: () => player.pause() },
-  );
+  station: StationInControls,
+): ShownInControls {
+  const nowPlaying = (): NowPlaying => ({
+    title: station.stationName,
+    artist: station.title?.value ?? LIVE_ARTIST,
+    album: BROADCASTER,
+    artwork: station.imageAsset,
+  });
+  const actions: MediaActions = { play: () => void player.play(), pause: () => player.pause() };
+  if (station.nextStation) actions.nextTrack = station.nextStation;
+  if (station.previousStation) actions.previousTrack = station.previousStation;
+  controls.open(nowPlaying(), actions);
   let shown: MediaPlaybackState | null = null;
   const follow = () => {
     const state = mediaPlaybackStateOf(player.buttonNotifier.value);
@@ -44,8 +70,16 @@ export function showInMediaControls(
   };
   follow();
   const stopFollowing = player.buttonNotifier.addListener(follow);
-  return () => {
+  const stopTitles = station.title?.addListener(() => controls.update(nowPlaying()));
+  const stop = () => {
     stopFollowing();
-    controls.close();
+    stopTitles?.();
+  };
+  return {
+    close() {
+      stop();
+      controls.close();
+    },
+    handOver: stop,
   };
 }

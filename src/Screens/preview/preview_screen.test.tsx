@@ -14,6 +14,7 @@ const NAME = "Radio Sonavel (AM)";
 const mediaCalls: string[] = [];
 const controls: MediaControls = {
   open: ({ title }) => mediaCalls.push(`open ${title}`),
+  update: ({ artist }) => mediaCalls.push(`update ${artist}`),
   setPlaybackState: (state) => mediaCalls.push(`state ${state}`),
   close: () => mediaCalls.push("close"),
 };

@@ -5,8 +5,10 @@ import { useSettled } from "../../app/use_settled";
 import { Page } from "../../Components/page";
 import { TitleBar } from "../../Components/title_bar";
 import { colors, cssColor } from "../../theme";
+import type { Station } from "../model/stations";
 import { Body } from "./components/body";
-import { BodyState } from "./components/body_state";
+import { BodyState, type HandedOver } from "./components/body_state";
+import { SleepTimerControl } from "./components/sleep_timer_control";
 import "./components/preview.css";
 
 /** The longest a station's page waits to draw its content for the stream's request to leave. */
@@ -36,7 +38,12 @@ export function PreviewScreen({ state, requestSent }: PreviewScreenProps) {
   return (
     <Page
       titleBar={
-        <TitleBar title="" backgroundColor={colors.brandAccentBar} leading={<BackControl />} />
+        <TitleBar
+          title=""
+          backgroundColor={colors.brandAccentBar}
+          leading={<BackControl />}
+          trailing={<SleepTimerControl timer={state.sleepTimer} />}
+        />
       }
     >
       <Body state={state} />
@@ -52,10 +59,35 @@ export function PreviewScreen({ state, requestSent }: PreviewScreenProps) {
  * request has left (within a few milliseconds, 50 at most), while the page is still coming in
  * from transparent, so that drawing it does not hold the request, and the sound, back.
  */
-export function openStation({ streamUrl, stationName, imageAsset }: StationProps): void {
-  const state = new BodyState(streamUrl, stationName, imageAsset);
+export function openStation(station: StationProps): void {
+  const state = stationState(station);
   state.start();
   appNavigator.push(<PreviewScreen state={state} requestSent={state.manager.requestSent()} />);
+}
+
+/**
+ * The media controls' next and previous: the other station's page in place of this one, whose
+ * sound has stopped already; Back still goes home.
+ */
+function switchStation(station: Station, handedOver: HandedOver): void {
+  const state = stationState(station, handedOver);
+  state.start();
+  appNavigator.replace(<PreviewScreen state={state} requestSent={state.manager.requestSent()} />);
+}
+
+function stationState(
+  { streamUrl, stationName, imageAsset }: StationProps,
+  handedOver?: HandedOver,
+): BodyState {
+  return new BodyState(
+    streamUrl,
+    stationName,
+    imageAsset,
+    undefined,
+    undefined,
+    { switchTo: switchStation },
+    handedOver,
+  );
 }
 
 function BackControl() {

@@ -1,11 +1,11 @@
 import { type Notices, notices } from "../../../app/notices";
-import { amStreamUrl, fmStreamUrl } from "../../../config";
 import {
   connectionMonitor as appConnectionMonitor,
   type ConnectionMonitor,
   type NetworkState,
 } from "../../../platform/connection_monitor";
 import { BRAND_ACCENT, FAILURE_RED, SUCCESS_GREEN } from "../../../theme";
+import { AM_STATION, FM_STATION } from "../../model/stations";
 
 export const COMING_SOON_TEXT = "Coming Soon...";
 
@@ -20,12 +20,12 @@ export class BodyState {
     "assets/images/four.jpg",
     "assets/images/five.jpg",
   ];
-  readonly amStreamUrl = amStreamUrl;
-  readonly fmStreamUrl = fmStreamUrl;
-  readonly amStationName = "Radio Sonavel (AM)";
-  readonly fmStationName = "Ridgeway 99.1 FM";
-  readonly amStationImage = "assets/images/radiosonavelam.jpg";
-  readonly fmStationImage = "assets/images/ridgewayfm.jpg";
+  readonly amStreamUrl = AM_STATION.streamUrl;
+  readonly fmStreamUrl = FM_STATION.streamUrl;
+  readonly amStationName = AM_STATION.stationName;
+  readonly fmStationName = FM_STATION.stationName;
+  readonly amStationImage = AM_STATION.imageAsset;
+  readonly fmStationImage = FM_STATION.imageAsset;
 
   constructor(
     readonly connectionMonitor: ConnectionMonitor = appConnectionMonitor,

@@ -1,27 +1,34 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { HttpClient } from "../../../platform/http";
 import type { MediaControls } from "../../../platform/media_session";
 import { SizeConfig } from "../../../size_config";
 import { ScriptedAudioPlayer } from "../../../test_support/scripted_audio_player";
 import { Body } from "./body";
-import { BodyState } from "./body_state";
+import { BodyState, type BodyStateOptions } from "./body_state";
 
 const STREAM = "http://127.0.0.1:1/stream";
 let player: ScriptedAudioPlayer;
 
-const controls: MediaControls = { open: () => {}, setPlaybackState: () => {}, close: () => {} };
+const controls: MediaControls = {
+  open: () => {},
+  update: () => {},
+  setPlaybackState: () => {},
+  close: () => {},
+};
 
 const states: BodyState[] = [];
 
 /** Starts the state and draws the body with it, as the station's tap and page do. */
-function renderBody() {
+function renderBody(options?: BodyStateOptions) {
   const state = new BodyState(
     STREAM,
     "Radio Sonavel (AM)",
     "assets/images/radiosonavelam.jpg",
     () => player,
     controls,
+    options,
   );
   states.push(state);
   state.start();
@@ -84,5 +91,40 @@ describe("station player Body", () => {
       await userEvent.click(control);
     }
     expect(player.requests).toEqual([]);
+  });
+
+  it("shows what is on as text under the name once the sound plays, in room of its own", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    let title: string | null = "<i>Nina</i> Vale \u202e- Harbour";
+    const http: HttpClient = {
+      get: async () => ({
+        status: 200,
+        body: new TextEncoder().encode(
+          JSON.stringify({ icestats: { source: { listenurl: STREAM, title } } }),
+        ),
+        contentType: "application/json",
+      }),
+      post: () => Promise.reject(new Error("no posts")),
+    };
+    const view = renderBody({ titlesUrl: "http://127.0.0.1:1/status-json.xsl", http });
+    const gap = () =>
+      Number.parseFloat(
+        view.container.querySelector<HTMLElement>(".preview-gap-above-controls")?.style.height ??
+          "",
+      );
+    const before = gap();
+    await act(() => player.loaded());
+    expect(view.container.querySelector(".preview-now-playing")).toBeNull();
+    await act(async () => player.state(true, "ready"));
+    const shown = await screen.findByText("<i>Nina</i> Vale - Harbour");
+    expect(shown.tagName).toBe("P");
+    expect(shown.closest("[aria-live]")).toBeNull();
+    // Its room comes out of the gap above the controls, which stay where they were.
+    const { height, marginTop } = shown.style;
+    expect(Number.parseFloat(marginTop) + Number.parseFloat(height) + gap()).toBeCloseTo(before);
+    title = null;
+    await act(async () => player.state(false, "ready"));
+    expect(view.container.querySelector(".preview-now-playing")).toBeNull();
+    expect(gap()).toBe(before);
   });
 });

@@ -1,10 +1,11 @@
 import { type LucideIcon, Pause, Play, SkipBack, SkipForward } from "lucide-react";
+import type { ReactNode } from "react";
 import type { ObservableValue } from "../../../app/observable";
 import { useObservable } from "../../../app/use_observable";
 import { PAGE_FOCUS_ATTRIBUTE } from "../../../Components/page_host";
 import { Spinner } from "../../../Components/spinner";
 import { VerticalGap } from "../../../Components/vertical_gap";
-import { getProportionateScreenWidth } from "../../../size_config";
+import { getProportionateScreenHeight, getProportionateScreenWidth } from "../../../size_config";
 import { colors, cssColor } from "../../../theme";
 import { ButtonState, type ProgressBarState } from "../../model/page_manager";
 import type { BodyState } from "./body_state";
@@ -16,7 +17,14 @@ interface BodyProps {
   state: BodyState;
 }
 
-/** The station player: picture, name, time played with the "Live" badge, and the controls. */
+/** What is on now: at most two lines of this height, with this room above them. */
+const TITLE_LINE_HEIGHT = 1.25;
+const TITLE_MARGIN = 6;
+
+/**
+ * The station player: picture, name, what is on now, time played with the "Live" badge, and the
+ * controls.
+ */
 export function Body({ state }: BodyProps) {
   const { manager } = state;
   const w = getProportionateScreenWidth;
@@ -39,15 +47,15 @@ export function Body({ state }: BodyProps) {
       >
         {state.stationName}
       </h1>
-      <VerticalGap height={30} />
-      <div className="preview-row">
-        <PositionText progress={manager.progressNotifier} />
-        <span className="preview-gap" style={{ width: w(10) }} />
-        <span className="preview-live" style={{ fontSize: w(14) }}>
-          Live
-        </span>
-      </div>
-      <VerticalGap height={200} />
+      <NowPlayingAndTime title={state.titlePoller.title}>
+        <div className="preview-row">
+          <PositionText progress={manager.progressNotifier} />
+          <span className="preview-gap" style={{ width: w(10) }} />
+          <span className="preview-live" style={{ fontSize: w(14) }}>
+            Live
+          </span>
+        </div>
+      </NowPlayingAndTime>
       <div className="preview-row">
         <SideControl label="Skip back" icon={SkipBack} />
         <span className="preview-gap" style={{ width: w(40) }} />
@@ -60,6 +68,47 @@ export function Body({ state }: BodyProps) {
         <SideControl label="Skip forward" icon={SkipForward} />
       </div>
     </div>
+  );
+}
+
+interface NowPlayingAndTimeProps {
+  title: ObservableValue<string | null>;
+  /** The time row. */
+  children: ReactNode;
+}
+
+/**
+ * What is on now, as the station's server says, as text, then the time row: redrawn alone. The
+ * title's room, two lines whatever its length, comes out of the gap above the controls, which
+ * stay where they are as it shows, changes and goes; without one the page is laid out as ever.
+ * It is read where the reader comes to it, not announced at each change.
+ */
+function NowPlayingAndTime({ title, children }: NowPlayingAndTimeProps) {
+  const text = useObservable(title);
+  const fontSize = getProportionateScreenWidth(14);
+  const room = text ? TITLE_MARGIN + 2 * fontSize * TITLE_LINE_HEIGHT : 0;
+  return (
+    <>
+      {text && (
+        <p
+          className="preview-now-playing"
+          style={{
+            fontSize,
+            lineHeight: TITLE_LINE_HEIGHT,
+            marginTop: TITLE_MARGIN,
+            height: room - TITLE_MARGIN,
+          }}
+        >
+          {text}
+        </p>
+      )}
+      <VerticalGap height={30} />
+      {children}
+      <div
+        className="preview-gap-above-controls"
+        style={{ height: getProportionateScreenHeight(200) - room }}
+      />
+    </>
   );
 }
 

@@ -1,15 +1,42 @@
 import { debugPrint } from "../../../app/debug";
 import type { AudioPlayerFactory } from "../../../platform/audio_player";
+import { type HttpClient, http } from "../../../platform/http";
 import { type MediaControls, mediaControls } from "../../../platform/media_session";
+import type { DocumentVisibility } from "../../../platform/page_visibility";
 import { PageManager } from "../../model/page_manager";
-import { showInMediaControls } from "../../model/station_media_controls";
+import { type ShownInControls, showInMediaControls } from "../../model/station_media_controls";
+import { type Station, stationBeside, titlesUrlOf } from "../../model/stations";
+import { SleepTimer } from "../model/sleep_timer";
+import { TitlePoller } from "../model/title_poller";
 
-/** Owns the screen's player manager from set-up to tear-down. */
+export interface BodyStateOptions {
+  /** Where the station's titles are asked for; by default its own, empty for none. */
+  titlesUrl?: string;
+  http?: HttpClient;
+  visibility?: DocumentVisibility;
+  /** Puts the given station's page in place of this one (the media controls' next and previous). */
+  switchTo?: (station: Station, handedOver: HandedOver) => void;
+  /** The stations that next and previous go round. */
+  stations?: readonly Station[];
+}
+
+/** What a station hands on to the one that takes its place. */
+export interface HandedOver {
+  /** The sleep timer's deadline, if one is set. */
+  sleepDeadline?: number;
+}
+
+/**
+ * Owns the screen's player manager from set-up to tear-down, with what lives as long as it: the
+ * station in the media controls, what is on now, and the sleep timer.
+ */
 export class BodyState {
   private _manager: PageManager | undefined;
-  private _leaveMediaControls: (() => void) | undefined;
+  private _shownInControls: ShownInControls | undefined;
   private _started = false;
   private _gone = false;
+  readonly titlePoller: TitlePoller;
+  readonly sleepTimer: SleepTimer;
 
   constructor(
     readonly streamUrl: string,
@@ -17,7 +44,13 @@ export class BodyState {
     readonly imageAsset: string,
     private readonly _createPlayer?: AudioPlayerFactory,
     private readonly _mediaControls: MediaControls = mediaControls,
-  ) {}
+    private readonly _options: BodyStateOptions = {},
+    private readonly _handedOver: HandedOver = {},
+  ) {
+    const titlesUrl = _options.titlesUrl ?? titlesUrlOf(streamUrl);
+    this.titlePoller = new TitlePoller(_options.http ?? http, titlesUrl, streamUrl);
+    this.sleepTimer = new SleepTimer(_options.visibility);
+  }
 
   /** The station's player manager; there is none before the set-up. */
   get manager(): PageManager {
@@ -41,20 +74,59 @@ export class BodyState {
     this._started = true;
     const manager = this.manager;
     manager.start();
+    this.sleepTimer.start(manager, this._handedOver.sleepDeadline);
     // The media controls and the console hear of the station as soon as its request has left
     // (within milliseconds, while the app is surely in front): told in the tap, they would hold
-    // that request back.
+    // that request back. The title is asked for once the sound plays.
     void manager.requestSent().then(() => {
       if (this._gone) return;
-      this._leaveMediaControls = showInMediaControls(this._mediaControls, manager, this);
+      this.titlePoller.start(manager);
+      this._shownInControls = showInMediaControls(this._mediaControls, manager, {
+        stationName: this.stationName,
+        imageAsset: this.imageAsset,
+        title: this.titlePoller.title,
+        ...this._besides(),
+      });
       debugPrint(this.streamUrl);
     });
   }
 
   tearDown(): void {
+    if (this._gone) return;
+    this._shownInControls?.close();
+    this._end();
+  }
+
+  private _end(): void {
     this._gone = true;
-    this._leaveMediaControls?.();
-    this._leaveMediaControls = undefined;
+    this._shownInControls = undefined;
+    this.titlePoller.close();
+    this.sleepTimer.close();
     this._manager?.dispose();
+  }
+
+  /** Next and previous, where there is a station beside this one and a way to switch to it. */
+  private _besides() {
+    const { switchTo, stations } = this._options;
+    if (!switchTo) return {};
+    const next = stationBeside(this.streamUrl, 1, stations);
+    const previous = stationBeside(this.streamUrl, -1, stations);
+    if (!next || !previous) return {};
+    return {
+      nextStation: () => this._switch(next, switchTo),
+      previousStation: () => this._switch(previous, switchTo),
+    };
+  }
+
+  /**
+   * This station stops before the other one starts, so that one stream at a time is open, and
+   * the media controls go on showing a station throughout.
+   */
+  private _switch(station: Station, switchTo: NonNullable<BodyStateOptions["switchTo"]>): void {
+    if (this._gone) return;
+    const handedOver = { sleepDeadline: this.sleepTimer.deadline };
+    this._shownInControls?.handOver();
+    this._end();
+    switchTo(station, handedOver);
   }
 }
