@@ -1,5 +1,5 @@
 // From the tap on "Live Tv" to the video's first `playing`, against a bare page that plays the
-// same playlist with the same hls.js light build and settings from a tap on a button, hls.js
+// same playlist with the same hls.js build and settings from a tap on a button, hls.js
 // already loaded in both, each round in a fresh browser context: with the live-TV server's
 // replies 150 ms late (its fault switch holds back every request's first byte, the playlist's
 // and each segment's, as on a mobile network), once as the machine runs and once with the
@@ -14,8 +14,9 @@ import { join } from "node:path";
 import { CPU_SLOWDOWN, LATE_FIRST_BYTE_MS, newPhoneContext, PRESS_MS } from "../phone.mjs";
 import { alternate, report, reportFloor } from "./_stats.mjs";
 
-const LATE_MAX_RATIO = 1.1;
-const SLOW_MAX_RATIO = 1.15;
+/** Against the floor: what the app's own work adds to what the tap must draw and start. */
+const LATE_MAX_FLOOR_RATIO = 1.1;
+const SLOW_MAX_FLOOR_RATIO = 1.1;
 /** hls.js works on a 100 ms tick, so single rounds jump by that much: more rounds, steadier medians. */
 const MIN_ROUNDS = 20;
 const HLS_PAGE = "bench-live-tv-hls.html";
@@ -54,7 +55,7 @@ const PAGE_HEAD = `<!doctype html>
 
 /**
  * The bare pages' start of the playlist in `video`, with the same settings as the app's player
- * (src/platform/video_player.ts, HLS_CONFIG), `Hls` being hls.js light.
+ * (src/platform/video_player.ts, HLS_CONFIG), `Hls` being the app's own hls.js build.
  * @param {string} playlistUrl
  */
 function hlsStart(playlistUrl) {
@@ -229,8 +230,10 @@ async function timeRound(browser, url, openTarget, cpuSlowdown) {
 /** @param {import("./_stats.mjs").BenchLab} lab */
 export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
   const rounds = Math.max(asked, MIN_ROUNDS);
-  const chunk = readdirSync(join(appDir, "static")).find((f) => /^hls\.light-.*\.js$/.test(f));
-  if (!chunk) throw new Error("No hls.js light chunk in the build: is it still loaded on demand?");
+  const chunk = readdirSync(join(appDir, "static")).find((f) =>
+    /^hls(\.light)?-[\w-]+\.js$/.test(f),
+  );
+  if (!chunk) throw new Error("No hls.js chunk in the build: is it still loaded on demand?");
   const playlistUrl = `${station.urls.tv}/LiveApp/streams/${station.streamId}.m3u8`;
   writeFileSync(join(appDir, HLS_PAGE), hlsPage(chunk, playlistUrl));
   writeFileSync(join(appDir, NATIVE_PAGE), nativePage(playlistUrl));
@@ -304,16 +307,15 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
       },
       floor,
     );
-    const ok = report(
-      `tap on Live Tv to first playing, ${label}, against a bare page with hls.js light`,
-      appTimes,
-      hlsTimes,
-      maxRatio,
-    );
-    reportFloor(
+    const title = `tap on Live Tv to first playing, ${label}, against a bare page with the app's hls.js`;
+    report(title, appTimes, hlsTimes);
+    const ok = reportFloor(
+      title,
       "the bare page's start from a tap that changes the main screen's markup as the app's does",
       floorTimes,
       hlsTimes,
+      appTimes,
+      maxRatio,
     );
     if (native) {
       report(
@@ -331,10 +333,13 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
     let ok = await row("loopback", undefined, 1);
     station.setFault("tv", { delayMs: LATE_FIRST_BYTE_MS });
     try {
-      ok = (await row(late, LATE_MAX_RATIO, 1)) && ok;
+      ok = (await row(late, LATE_MAX_FLOOR_RATIO, 1)) && ok;
       ok =
-        (await row(`${late}, processor slowed ${CPU_SLOWDOWN}x`, SLOW_MAX_RATIO, CPU_SLOWDOWN)) &&
-        ok;
+        (await row(
+          `${late}, processor slowed ${CPU_SLOWDOWN}x`,
+          SLOW_MAX_FLOOR_RATIO,
+          CPU_SLOWDOWN,
+        )) && ok;
     } finally {
       station.setFault("tv", null);
     }
