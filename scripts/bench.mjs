@@ -4,6 +4,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { takeVerdicts } from "./bench/_stats.mjs";
 import { prepareLab } from "./ensure.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -26,5 +27,12 @@ try {
   }
 } finally {
   await lab.close();
+}
+const verdicts = takeVerdicts();
+if (verdicts.length) {
+  console.log("\n## verdicts");
+  for (const { row, against, text, verdict } of verdicts) {
+    console.log(`- ${row}, against ${against}: ${text}: ${verdict}`);
+  }
 }
 process.exit(failed ? 1 : 0);

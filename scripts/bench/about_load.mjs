@@ -8,7 +8,7 @@
 // a frame: it is late even after a harmless reply (the control row), later than after a refused
 // one, which draws nothing. The pointer's figures carry the target; the touch's are printed.
 import { newPhoneContext } from "../phone.mjs";
-import { median } from "./_stats.mjs";
+import { compare } from "./_stats.mjs";
 
 const MAX_RATIO = 2;
 const ABOUT_PATH = "/app/json_data.php";
@@ -138,18 +138,12 @@ export async function run({ browser, station, appUrl, rounds }) {
       }
       station.clearFaults();
       for (const [press, { rest, load }] of Object.entries(times)) {
-        const ratio = median(load) / median(rest);
         const counted = hostile && press === "pointer";
-        const met = !counted || ratio <= MAX_RATIO;
-        ok &&= met;
-        const verdict = counted
-          ? `(target <= ${MAX_RATIO}) ${met ? "OK" : "OVER"}`
-          : "(for the record)";
-        console.log(
-          `${press} press while About handles ${name}: median ${median(load).toFixed(1)} ms ` +
-            `(${spread(load)}); at rest ${median(rest).toFixed(1)} ms (${spread(rest)}); ` +
-            `ratio ${ratio.toFixed(2)} ${verdict}`,
-        );
+        const label = `${press} press while About handles ${name}`;
+        console.log(`${label}: ${spread(load)}; at rest ${spread(rest)}`);
+        ok =
+          compare(label, "the same press at rest", load, rest, counted ? MAX_RATIO : undefined) &&
+          ok;
       }
     }
     return ok;

@@ -31,7 +31,8 @@ import { join } from "node:path";
 import { newPhoneContext, PRESS_MS } from "../phone.mjs";
 import { alternate, report, reportFloor } from "./_stats.mjs";
 
-const MAX_RATIO = 1.5;
+/** Against the floor: what the app's own work adds to the one thing a player page must keep changing. */
+const MAX_FLOOR_RATIO = 1.25;
 const STATION = "Radio Sonavel (AM)";
 const BARE_PAGE = "bench-listening-bare.html";
 const FLOOR_PAGE = "bench-listening-floor.html";
@@ -227,18 +228,16 @@ export async function run({ browser, station, appUrl, appDir }) {
       () => bareWindow(floor, floorWindows, "floor"),
     );
     const perWindow = (/** @type {Window} */ w) => (w.task / w.seconds) * PER_SECONDS;
-    const ok = report(
-      `main-thread busy time per ${PER_SECONDS} s while a station plays on its player page, against a bare audio element (${windows} windows of ${seconds} s each)`,
-      appWindows.map(perWindow),
-      bareWindows.map(perWindow),
-      MAX_RATIO,
-    );
-    reportFloor(
+    const title = `main-thread busy time per ${PER_SECONDS} s while a station plays on its player page, against a bare audio element (${windows} windows of ${seconds} s each)`;
+    report(title, appWindows.map(perWindow), bareWindows.map(perWindow));
+    return reportFloor(
+      title,
       "the bare element with the position text a player page must keep",
       floorWindows.map(perWindow),
       bareWindows.map(perWindow),
+      appWindows.map(perWindow),
+      MAX_FLOOR_RATIO,
     );
-    return ok;
   } finally {
     for (const { context } of opened) await context.close();
     rmSync(join(appDir, BARE_PAGE), { force: true });

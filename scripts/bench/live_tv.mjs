@@ -14,8 +14,9 @@ import { join } from "node:path";
 import { CPU_SLOWDOWN, LATE_FIRST_BYTE_MS, newPhoneContext, PRESS_MS } from "../phone.mjs";
 import { alternate, report, reportFloor } from "./_stats.mjs";
 
-const LATE_MAX_RATIO = 1.1;
-const SLOW_MAX_RATIO = 1.15;
+/** Against the floor: what the app's own work adds to what the tap must draw and start. */
+const LATE_MAX_FLOOR_RATIO = 1.1;
+const SLOW_MAX_FLOOR_RATIO = 1.1;
 /** hls.js works on a 100 ms tick, so single rounds jump by that much: more rounds, steadier medians. */
 const MIN_ROUNDS = 20;
 const HLS_PAGE = "bench-live-tv-hls.html";
@@ -304,16 +305,15 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
       },
       floor,
     );
-    const ok = report(
-      `tap on Live Tv to first playing, ${label}, against a bare page with hls.js light`,
-      appTimes,
-      hlsTimes,
-      maxRatio,
-    );
-    reportFloor(
+    const title = `tap on Live Tv to first playing, ${label}, against a bare page with the app's hls.js`;
+    report(title, appTimes, hlsTimes);
+    const ok = reportFloor(
+      title,
       "the bare page's start from a tap that changes the main screen's markup as the app's does",
       floorTimes,
       hlsTimes,
+      appTimes,
+      maxRatio,
     );
     if (native) {
       report(
@@ -331,10 +331,13 @@ export async function run({ browser, station, appUrl, appDir, rounds: asked }) {
     let ok = await row("loopback", undefined, 1);
     station.setFault("tv", { delayMs: LATE_FIRST_BYTE_MS });
     try {
-      ok = (await row(late, LATE_MAX_RATIO, 1)) && ok;
+      ok = (await row(late, LATE_MAX_FLOOR_RATIO, 1)) && ok;
       ok =
-        (await row(`${late}, processor slowed ${CPU_SLOWDOWN}x`, SLOW_MAX_RATIO, CPU_SLOWDOWN)) &&
-        ok;
+        (await row(
+          `${late}, processor slowed ${CPU_SLOWDOWN}x`,
+          SLOW_MAX_FLOOR_RATIO,
+          CPU_SLOWDOWN,
+        )) && ok;
     } finally {
       station.setFault("tv", null);
     }

@@ -2,12 +2,15 @@
 // started by a click on the same stream from the app's own page, the two alternating: with the
 // stream's first byte 150 ms late, as on a mobile network, once as the machine runs and once
 // with the page's processor slowed 4 times (the debugging protocol's CPU throttling: a
-// mid-range phone); on loopback for the record. The click is a press and a lift 80 ms apart,
-// timed from the click's own time stamp. Also prints, for the record, the click to the moment
-// the stream's address is handed to the audio element, the click to the element's load step
-// (which sends the request), and the click to the first frame that draws the player page; and,
-// for the record, the floor: what the browser itself takes to start the same bare element from a
-// click that also draws and writes what a station's tap must, with none of the app's script.
+// mid-range phone); on loopback for the record. The app joins the station's stream as a
+// listener joins a live mount, mid-stream and with no header; the bare element is given a burst
+// that starts with the recording's header, with which an element plays at once (mid-stream it
+// waits seconds for audio). The click is a press and a lift 80 ms apart, timed from the click's
+// own time stamp. Also prints, for the record, the click to the moment the stream's address is
+// handed to the audio element, the click to the element's load step, and the click to the first
+// frame that draws the player page; and the floor: what the browser itself takes to start the
+// same bare element from a click that also draws and writes what a station's tap must, with
+// none of the app's script. Each row is judged against the bare element and against the floor.
 import { CPU_SLOWDOWN, LATE_FIRST_BYTE_MS, newPhoneContext, PRESS_MS } from "../phone.mjs";
 import { alternate, report, reportFloor, spread } from "./_stats.mjs";
 
@@ -20,8 +23,12 @@ import { alternate, report, reportFloor, spread } from "./_stats.mjs";
  * @typedef {typeof window & { benchMarks: Marks, benchReset(): void, benchStopBare(): void }} BenchWindow
  */
 
-const LATE_MAX_RATIO = 1.05;
-const SLOW_MAX_RATIO = 1.05;
+/** Against the bare element on a header-first burst: what a listener hears of the app's start. */
+const LATE_MAX_RATIO = 1.1;
+const SLOW_MAX_RATIO = 1.15;
+/** Against the floor: what the app's own work adds to what the tap must draw and write. */
+const LATE_MAX_FLOOR_RATIO = 1.05;
+const SLOW_MAX_FLOOR_RATIO = 1.1;
 const MIN_ROUNDS = 20;
 const STATION = "Radio Sonavel (AM)";
 
@@ -216,16 +223,30 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     };
     /** @type {Round[]} */
     const floorDetails = [];
+    /** The first byte's delay of the row being measured, on every new connection. */
+    let delayMs = 0;
+    /** The station's stream for the next connection: the row's delay, and what is asked. */
+    const streamAs = (/** @type {import("../../demo-station/faults.mjs").Fault} */ fault) => {
+      const set = { ...(delayMs ? { delayMs } : {}), ...fault };
+      station.setFault("am", Object.keys(set).length ? set : null);
+    };
     /** One of the bare buttons, its rounds' marks kept in `details`. */
     const measureButton =
       (/** @type {string} */ selector, /** @type {Round[]} */ details) => async () => {
-        const marks = await clickToPlaying(page, () =>
-          page.locator(selector).click({ delay: PRESS_MS }),
-        );
-        details.push(marks);
-        await page.evaluate(() => /** @type {BenchWindow} */ (window).benchStopBare());
-        await streamClosed(stats);
-        return marks.playing - marks.click;
+        // The bare element is given what it needs to start at once: a burst that begins with
+        // the recording's header. Joining mid-stream, as the app does, it waits seconds.
+        streamAs({ friendlyBurst: true });
+        try {
+          const marks = await clickToPlaying(page, () =>
+            page.locator(selector).click({ delay: PRESS_MS }),
+          );
+          details.push(marks);
+          await page.evaluate(() => /** @type {BenchWindow} */ (window).benchStopBare());
+          await streamClosed(stats);
+          return marks.playing - marks.click;
+        } finally {
+          streamAs({});
+        }
       };
     const measureBare = measureButton("[data-bench-bare]", bareDetails);
     const measureFloor = measureButton("[data-bench-floor]", floorDetails);
@@ -233,9 +254,9 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
     /**
      * One row: a round of each to warm up (the decoder and code paths; again after a change of
      * speed), then the alternating rounds, then the steps of those rounds for the record.
-     * @param {string} label @param {number} [maxRatio]
+     * @param {string} label @param {number} [maxRatio] @param {number} [maxFloorRatio]
      */
-    const row = async (label, maxRatio) => {
+    const row = async (label, maxRatio, maxFloorRatio) => {
       await measureApp();
       await measureBare();
       await measureFloor();
@@ -248,12 +269,17 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
         measureBare,
         measureFloor,
       );
-      const ok = report(`click on a station to playing, ${label}`, appTimes, bareTimes, maxRatio);
-      reportFloor(
+      const title = `click on a station to playing, ${label}`;
+      const againstBare = report(title, appTimes, bareTimes, maxRatio);
+      const againstFloor = reportFloor(
+        title,
         "the bare element from a click that draws and writes what the tap must",
         floorTimes,
         bareTimes,
+        appTimes,
+        maxFloorRatio,
       );
+      const ok = againstBare && againstFloor;
       const steps = (/** @type {Round[]} */ list, /** @type {keyof Round} */ mark) =>
         spread(list.map((m) => m[mark] - m.click));
       console.log("  from the click's time stamp:");
@@ -270,12 +296,14 @@ export async function run({ browser, station, appUrl, rounds: asked }) {
 
     const late = `first byte ${LATE_FIRST_BYTE_MS} ms late`;
     let ok = await row("loopback");
-    station.setFault("am", { delayMs: LATE_FIRST_BYTE_MS });
+    delayMs = LATE_FIRST_BYTE_MS;
+    streamAs({});
     const cpu = await context.newCDPSession(page);
     try {
-      ok = (await row(late, LATE_MAX_RATIO)) && ok;
+      ok = (await row(late, LATE_MAX_RATIO, LATE_MAX_FLOOR_RATIO)) && ok;
       await cpu.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      ok = (await row(`${late}, processor slowed ${CPU_SLOWDOWN}x`, SLOW_MAX_RATIO)) && ok;
+      const slowed = `${late}, processor slowed ${CPU_SLOWDOWN}x`;
+      ok = (await row(slowed, SLOW_MAX_RATIO, SLOW_MAX_FLOOR_RATIO)) && ok;
     } finally {
       station.setFault("am", null);
       await cpu.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { newPhoneContext } from "../phone.mjs";
+import { recordVerdict } from "./_stats.mjs";
 
 const MAX_START_KB = 100;
 
@@ -98,9 +99,17 @@ export async function run({ browser, appUrl, appDir }) {
   );
   const prefetched = (await fetchedDuringSplash(browser, appUrl)).filter((f) => lazy.includes(f));
   console.log(`prefetched while the splash was up: ${prefetched.join(", ") || "nothing"}`);
+  // A size, the same in every run: no interval to draw, so met or missed.
   const ok = startKB <= MAX_START_KB;
+  const verdict = ok ? "met" : "missed";
   console.log(
-    `start-up JavaScript ${startKB.toFixed(1)} kB gzipped (target <= ${MAX_START_KB} kB) ${ok ? "OK" : "OVER"}`,
+    `start-up JavaScript ${startKB.toFixed(1)} kB gzipped, target <= ${MAX_START_KB} kB: ${verdict.toUpperCase()}`,
   );
+  recordVerdict({
+    row: "start-up JavaScript, gzipped",
+    against: "its size",
+    text: `${startKB.toFixed(1)} kB <= ${MAX_START_KB} kB`,
+    verdict,
+  });
   return ok;
 }
