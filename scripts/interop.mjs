@@ -4,12 +4,11 @@
 // station has, with a table of what the listener gets. `-- --strict` exits 1 on any failure;
 // other words run only the cases whose names contain one of them (`-- radio`).
 import { execFileSync, spawnSync } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { launchChromium } from "./launch_chromium.mjs";
-import { CASES } from "./interop/cases.mjs";
+import { BARE_AUDIO_HTML, BARE_AUDIO_PAGE, CASES } from "./interop/cases.mjs";
 import { clearFolder, hlsEncoder, radioEncoders } from "./interop/ffmpeg.mjs";
 import { createIcecast, STANDBY_MOUNT } from "./interop/icecast.mjs";
 import { startNginx } from "./interop/nginx.mjs";
@@ -17,6 +16,7 @@ import { ensurePackages } from "./interop/packages.mjs";
 import { startPhp } from "./interop/php.mjs";
 import { freePorts, killAll, stopAll, waitFor } from "./interop/processes.mjs";
 import { startCountingProxy } from "./interop/proxy.mjs";
+import { launchChromium } from "./launch_chromium.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const STREAM_ID = "interop-live";
@@ -84,9 +84,7 @@ function printTable(rows) {
     r.ok ? "ok" : "FAIL",
   ]);
   const line = (/** @type {string[]} */ c) => `| ${c.join(" | ")} |`;
-  console.log(
-    [line(header), line(header.map(() => "---")), ...cells.map(line)].join("\n"),
-  );
+  console.log([line(header), line(header.map(() => "---")), ...cells.map(line)].join("\n"));
 }
 
 async function main() {
@@ -142,6 +140,7 @@ async function main() {
     },
     appDir,
   );
+  writeFileSync(join(appDir, BARE_AUDIO_PAGE), BARE_AUDIO_HTML);
   const web = await startNginx({
     program: nginx,
     dir: join(work, "nginx"),
@@ -157,10 +156,10 @@ async function main() {
   cleanups.push(async () => channel?.stop());
   const playlistUrl = `http://127.0.0.1:${hlsPort}/LiveApp/streams/${STREAM_ID}.m3u8`;
   /** @type {import("./interop/cases.mjs").Lab["startChannel"]} */
-  const startChannel = async (packaging, extraFlags = []) => {
+  const startChannel = async (packaging, more = {}) => {
     await channel?.stop("SIGINT");
     clearFolder(channelDir);
-    channel = hlsEncoder(ffmpeg, { dir: channelDir, streamId: STREAM_ID, packaging, extraFlags });
+    channel = hlsEncoder(ffmpeg, { dir: channelDir, streamId: STREAM_ID, packaging, ...more });
     channel.start();
     const variant =
       packaging === "audio-rendition" ? playlistUrl.replace(".m3u8", "_0.m3u8") : playlistUrl;
@@ -200,6 +199,7 @@ async function main() {
     streams,
     php: phpServer,
     startChannel,
+    servers: { icecast: icecast.base, playlist: playlistUrl, php: phpServer.base },
   };
 
   /** @type {import("./interop/cases.mjs").Row[]} */
@@ -219,7 +219,9 @@ async function main() {
       await Promise.race([
         testCase.run(lab, (row) => {
           rows.push(row);
-          console.log(`  ${row.ok ? "ok  " : "FAIL"} ${row.format}, ${row.fault}: ${row.outcome} (${row.time})`);
+          console.log(
+            `  ${row.ok ? "ok  " : "FAIL"} ${row.format}, ${row.fault}: ${row.outcome} (${row.time})`,
+          );
         }),
         limit,
       ]);

@@ -35,8 +35,10 @@ import { sleep, waitFor } from "./processes.mjs";
  * @property {{ am: import("./proxy.mjs").CountingProxy, fm: import("./proxy.mjs").CountingProxy }} proxies
  * @property {{ am: string, fm: string }} streams the stream addresses the app was built with
  * @property {{ serve: (variant: { about?: import("./php.mjs").AboutScript, shout?: import("./php.mjs").ShoutScript }) => void }} php
- * @property {(packaging: import("./ffmpeg.mjs").Packaging, extraFlags?: string[]) => Promise<import("./ffmpeg.mjs").Encoder>} startChannel
- *   a fresh live channel, once its playlist holds three segments
+ * @property {(packaging: import("./ffmpeg.mjs").Packaging, more?: { flags?: string[], args?: string[] }) => Promise<import("./ffmpeg.mjs").Encoder>} startChannel
+ *   a fresh live channel, once its playlist holds three segments; `more`: more `-hls_flags`
+ *   and more options
+ * @property {{ icecast: string, playlist: string, php: string }} servers their addresses
  */
 
 /**
@@ -97,19 +99,19 @@ async function amRecovery(lab, fault, cause, add) {
     await sleep(2000);
     const connectionsBefore = lab.proxies.am.connections.length;
     const faultAt = Date.now();
-    /** @type {number | null} */
-    let clearedAt = null;
+    /** @type {{ at: number | null }} */
+    const cleared = { at: null };
     const watching = watchRecovery(page, "AUDIO", {
       faultAt,
-      clearedAt: () => clearedAt,
+      clearedAt: () => cleared.at,
       limitMs: RECOVERY_LIMIT_MS,
     });
     await cause(() => {
-      clearedAt = Date.now();
+      cleared.at = Date.now();
     });
     const { silentAt, backAt } = await watching;
     const reconnections = lab.proxies.am.connections.length - connectionsBefore;
-    const fixedAt = /** @type {number} */ (clearedAt) - faultAt;
+    const fixedAt = (cleared.at ?? faultAt) - faultAt;
     const shows = await playerShows(page);
     if (backAt === 0) {
       add({ ...row, outcome: "sound never stopped", time: "—", ok: true });
@@ -139,22 +141,28 @@ async function amRecovery(lab, fault, cause, add) {
 async function bareAudioStart(lab, url) {
   const { context, page } = await newProbedPage(lab.browser);
   try {
-    await page.setContent(
-      `<button id="go" style="width:200px;height:80px">Play</button><audio></audio>
-       <script>
-         const audio = document.querySelector("audio");
-         document.getElementById("go").addEventListener("click", () => {
-           audio.src = ${JSON.stringify(url)};
-           audio.play();
-         });
-       </script>`,
-    );
+    await page.goto(`${lab.appUrl}${BARE_AUDIO_PAGE}?src=${encodeURIComponent(url)}`);
     await page.locator("#go").tap();
     return await tapToPlaying(page, START_LIMIT_MS);
   } finally {
     await context.close();
   }
 }
+
+/** An empty page beside the built app: a button that gives an `<audio>` the stream and plays. */
+export const BARE_AUDIO_PAGE = "bare-audio.html";
+export const BARE_AUDIO_HTML = `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<button id="go" style="width:200px;height:80px">Play</button>
+<audio></audio>
+<script>
+  const audio = document.querySelector("audio");
+  document.getElementById("go").addEventListener("click", () => {
+    audio.src = new URLSearchParams(location.search).get("src");
+    audio.play();
+  });
+</script>
+`;
 
 /** @type {Case[]} */
 const radio = [
@@ -260,7 +268,8 @@ const radio = [
           const playing = (await mediaStates(page)).filter((s) => s.kind === "AUDIO").at(-1);
           const current = connections.at(-1);
           if (playing && current) {
-            const lag = (Date.now() - current.openedAt) / 1000 + AM_BURST_SECONDS - playing.currentTime;
+            const lag =
+              (Date.now() - current.openedAt) / 1000 + AM_BURST_SECONDS - playing.currentTime;
             behind = `≈ ${lag.toFixed(0)} s behind live`;
           }
         }
@@ -328,7 +337,8 @@ async function liveTvStart(lab, packaging, format, add) {
       server: NGINX,
       format,
       fault: "none: tap Live Tv",
-      outcome: startMs === null ? "no picture within 20 s" : `picture, ${sound ? "with" : "NO"} sound`,
+      outcome:
+        startMs === null ? "no picture within 20 s" : `picture, ${sound ? "with" : "NO"} sound`,
       time: startMs === null ? "—" : `${startMs} ms to playing`,
       ok: startMs !== null && sound,
     });
@@ -343,11 +353,11 @@ async function liveTvStart(lab, packaging, format, add) {
  * @param {Lab} lab
  * @param {string} fault
  * @param {NodeJS.Signals} signal
- * @param {string[]} flags more `-hls_flags`
+ * @param {{ flags?: string[], args?: string[] }} more more `-hls_flags`, more options
  * @param {(row: Row) => void} add
  */
-async function liveTvRecovery(lab, fault, signal, flags, add) {
-  const encoder = await lab.startChannel("ts", flags);
+async function liveTvRecovery(lab, fault, signal, more, add) {
+  const encoder = await lab.startChannel("ts", more);
   const { context, page } = await openApp(lab.browser, lab.appUrl);
   const row = { server: NGINX, format: "H.264/AAC in TS", fault };
   try {
@@ -406,13 +416,26 @@ const liveTv = [
     name: "live tv encoder restart",
     limitMs: 300_000,
     async run(lab, add) {
-      await liveTvRecovery(lab, "clean stop (SIGINT: ENDLIST), restart 3 s later", "SIGINT", [], add);
-      await liveTvRecovery(lab, "crash (SIGKILL), restart 3 s later", "SIGKILL", [], add);
+      await liveTvRecovery(
+        lab,
+        "clean stop (SIGINT: ENDLIST), restart 3 s later",
+        "SIGINT",
+        {},
+        add,
+      );
+      await liveTvRecovery(lab, "crash (SIGKILL), restart 3 s later", "SIGKILL", {}, add);
       await liveTvRecovery(
         lab,
         "clean stop, restart, with -hls_flags append_list+omit_endlist",
         "SIGINT",
-        ["append_list", "omit_endlist"],
+        { flags: ["append_list", "omit_endlist"] },
+        add,
+      );
+      await liveTvRecovery(
+        lab,
+        "crash, restart, with -hls_start_number_source epoch",
+        "SIGKILL",
+        { args: ["-hls_start_number_source", "epoch"] },
         add,
       );
     },
@@ -493,7 +516,12 @@ const web = [
           server: PHP,
           format: "About JSON",
           fault,
-          outcome: text === null ? (spinner ? "spinner for ever" : "nothing shown") : `shows "${text}"`,
+          outcome:
+            text === null
+              ? spinner
+                ? "spinner still after 15 s"
+                : "nothing shown"
+              : `shows "${text}"`,
           time: "—",
           ok: text === "Café",
         });
@@ -525,5 +553,82 @@ const web = [
   },
 ];
 
+/**
+ * The headers a web deployment needs from each server, as these servers send them.
+ * @type {Case}
+ */
+const headers = {
+  name: "headers",
+  limitMs: 60_000,
+  async run(lab, add) {
+    const encoder = await lab.startChannel("ts");
+    try {
+      const playlist = await (await fetch(lab.servers.playlist)).text();
+      const segment = new URL(
+        /** @type {string} */ (playlist.split("\n").find((l) => l.endsWith(".ts"))),
+        lab.servers.playlist,
+      ).href;
+      /** @type {[string, string, string, string, RequestInit?][]} */
+      const checks = [
+        [ICECAST, "stream mount /am", `${lab.servers.icecast}/am`, "cors"],
+        [ICECAST, "status-json.xsl", `${lab.servers.icecast}/status-json.xsl`, "cors"],
+        [NGINX, "playlist", lab.servers.playlist, "cors+cache"],
+        [NGINX, "segment", segment, "cors"],
+        [PHP, "json_data.php", `${lab.servers.php}/app/json_data.php`, "cors+charset"],
+        [
+          PHP,
+          "shout.php preflight",
+          `${lab.servers.php}/app/shout.php`,
+          "preflight",
+          {
+            method: "OPTIONS",
+            headers: {
+              "Access-Control-Request-Method": "POST",
+              "Access-Control-Request-Headers": "content-type",
+            },
+          },
+        ],
+      ];
+      for (const [server, what, url, needs, init] of checks) {
+        const controller = new AbortController();
+        const reply = await fetch(url, {
+          ...init,
+          headers: { Origin: "http://app.example", ...init?.headers },
+          signal: controller.signal,
+        });
+        controller.abort();
+        const h = reply.headers;
+        const allowOrigin = h.get("access-control-allow-origin");
+        const type = h.get("content-type");
+        const cache = h.get("cache-control");
+        const seen = [
+          `Access-Control-Allow-Origin: ${allowOrigin ?? "none"}`,
+          `Content-Type: ${type ?? "none"}`,
+          ...(cache ? [`Cache-Control: ${cache}`] : []),
+          ...(needs === "preflight"
+            ? [`Allow-Methods: ${h.get("access-control-allow-methods") ?? "none"}`]
+            : []),
+        ].join("; ");
+        let ok = allowOrigin !== null;
+        if (needs === "cors+cache") ok &&= /no-cache|max-age=\d/.test(cache ?? "");
+        if (needs === "cors+charset") ok &&= /charset=utf-8/i.test(type ?? "");
+        if (needs === "preflight") {
+          ok &&= /POST/.test(h.get("access-control-allow-methods") ?? "");
+        }
+        add({
+          server,
+          format: what,
+          fault: "headers (Origin sent)",
+          outcome: seen,
+          time: `${reply.status}`,
+          ok,
+        });
+      }
+    } finally {
+      await encoder.stop("SIGINT");
+    }
+  },
+};
+
 /** Every case, in the order they run. */
-export const CASES = [...radio, ...liveTv, ...web];
+export const CASES = [headers, ...radio, ...liveTv, ...web];

@@ -120,10 +120,11 @@ export function radioEncoders(ffmpeg, { port, password }) {
  * The live channel's encoder: a test pattern and a tone, in 2-second segments, a window of six,
  * old segments deleted; `playlist` is the address path the app asks for.
  * @param {string} ffmpeg
- * @param {{ dir: string, streamId: string, packaging: Packaging, extraFlags?: string[] }} options
- *   dir: the folder nginx serves as /LiveApp/streams; extraFlags: more `-hls_*` options
+ * @param {{ dir: string, streamId: string, packaging: Packaging, flags?: string[], args?: string[] }} options
+ *   dir: the folder nginx serves as /LiveApp/streams; flags: more `-hls_flags`; args: more
+ *   options of the HLS muxer
  */
-export function hlsEncoder(ffmpeg, { dir, streamId, packaging, extraFlags = [] }) {
+export function hlsEncoder(ffmpeg, { dir, streamId, packaging, flags = [], args = [] }) {
   const input = [
     ...["-re", "-f", "lavfi", "-i", "testsrc=size=640x360:rate=25"],
     ...["-re", "-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000"],
@@ -135,7 +136,8 @@ export function hlsEncoder(ffmpeg, { dir, streamId, packaging, extraFlags = [] }
   ];
   const hls = [
     ...["-f", "hls", "-hls_time", "2", "-hls_list_size", "6"],
-    ...["-hls_flags", ["delete_segments", ...extraFlags].join("+")],
+    ...["-hls_flags", ["delete_segments", ...flags].join("+")],
+    ...args,
   ];
   /** @type {string[]} */
   let output;

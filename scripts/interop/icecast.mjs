@@ -30,9 +30,8 @@ export function createIcecast({
   mkdirSync(dir, { recursive: true });
   const standby = fallback
     ? [
-        "    <mount type=\"normal\">",
+        '    <mount type="normal">',
         `        <mount-name>${STANDBY_MOUNT}</mount-name>`,
-        "        <hidden>1</hidden>",
         "    </mount>",
       ].join("\n")
     : "";
