@@ -143,7 +143,9 @@ async function bareAudioStart(lab, url) {
   try {
     await page.goto(`${lab.appUrl}${BARE_AUDIO_PAGE}?src=${encodeURIComponent(url)}`);
     await page.locator("#go").tap();
-    return await tapToPlaying(page, START_LIMIT_MS);
+    const startMs = await tapToPlaying(page, START_LIMIT_MS);
+    const [audio] = await mediaStates(page);
+    return { startMs, error: audio?.error ?? null };
   } finally {
     await context.close();
   }
@@ -173,22 +175,28 @@ const radio = [
       for (const mount of /** @type {const} */ (["am", "fm"])) {
         await lab.icecast.waitForMount(`/${mount}`);
         const { card, format } = STATIONS[mount];
+        const before = lab.proxies[mount].connections.length;
         await withStationPlaying(lab, mount, async (_, startMs) => {
+          const opened = lab.proxies[mount].connections.length - before;
           add({
             server: ICECAST,
             format,
             fault: `none: tap "${card}"`,
-            outcome: startMs === null ? "no sound within 15 s" : "plays",
+            outcome: `${startMs === null ? "no sound within 15 s" : "plays"}, ${opened} connection(s)`,
             time: startMs === null ? "—" : `${startMs} ms to playing`,
             ok: startMs !== null,
           });
         });
-        const bareMs = await bareAudioStart(lab, lab.streams[mount]);
+        const bare = await bareAudioStart(lab, lab.streams[mount]);
+        const bareMs = bare.startMs;
         add({
           server: ICECAST,
           format,
           fault: "none: bare <audio> on the same mount",
-          outcome: bareMs === null ? "no sound within 15 s" : "plays",
+          outcome:
+            bareMs !== null
+              ? "plays"
+              : `no sound within 15 s${bare.error === null ? "" : ` (MediaError ${bare.error})`}`,
           time: bareMs === null ? "—" : `${bareMs} ms to playing`,
           ok: bareMs !== null,
         });
