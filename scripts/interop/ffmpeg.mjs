@@ -94,7 +94,7 @@ export function radioEncoders(ffmpeg, { port, password }) {
     ]),
     fm: new Encoder("ffmpeg fm", ffmpeg, [
       ...QUIET,
-      ...loop("fm.mp3"),
+      ...loop("fm.aac"),
       ...["-c:a", "aac", "-b:a", "96k", "-content_type", "audio/aac", "-f", "adts"],
       target("/fm"),
     ]),
