@@ -8,6 +8,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { ensureChromium, ensureDependencies } from "./ensure.mjs";
 import { BARE_AUDIO_HTML, BARE_AUDIO_PAGE, CASES } from "./interop/cases.mjs";
 import { clearFolder, hlsEncoder, radioEncoders } from "./interop/ffmpeg.mjs";
 import { createIcecast, STANDBY_MOUNT } from "./interop/icecast.mjs";
@@ -16,7 +17,6 @@ import { ensurePackages } from "./interop/packages.mjs";
 import { startPhp } from "./interop/php.mjs";
 import { freePorts, killAll, stopAll, waitFor } from "./interop/processes.mjs";
 import { startCountingProxy } from "./interop/proxy.mjs";
-import { launchChromium } from "./launch_chromium.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const STREAM_ID = "interop-live";
@@ -24,6 +24,11 @@ const args = process.argv.slice(2);
 const strict = args.includes("--strict");
 const words = args.filter((a) => !a.startsWith("--"));
 const chosen = CASES.filter((c) => words.length === 0 || words.some((w) => c.name.includes(w)));
+
+// The project's packages and Chromium first, as `npm test` installs them: a fresh clone has none.
+ensureDependencies();
+process.env.CHROMIUM_PATH = ensureChromium();
+const { launchChromium } = await import("./launch_chromium.mjs");
 
 const programs = ensurePackages();
 if (!programs) process.exit(1);
