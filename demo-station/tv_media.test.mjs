@@ -48,7 +48,11 @@ describe("committed TV media", () => {
     );
   });
 
-  it.each(manifest.segments.map((/** @type {any} */ s, /** @type {number} */ i) => ({ ...s, i })))(
+  /** @type {{ file: string, pts: number, i: number }[]} */
+  const rows = manifest.segments.map(
+    (/** @type {{ file: string, pts: number }} */ s, /** @type {number} */ i) => ({ ...s, i }),
+  );
+  it.each(rows)(
     "$file: pts is its first presentation time, and the split segments keep their timestamps",
     ({ file, pts, i }) => {
       const muxed = firstPts(read(file));
