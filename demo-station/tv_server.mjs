@@ -3,10 +3,7 @@
 // down and brought back to show how the app rides out an outage, and its
 // faults show the other packagings and stops a real encoder produces.
 //
-// The video-only and audio-only segments (for the separate-audio packaging)
-// are the committed muxed segments split by ffmpeg, timestamps kept:
-//   ffmpeg -copyts -i seg-00N.ts -map 0:v -c copy -muxdelay 0 -muxpreload 0 \
-//     -f mpegts -mpegts_copyts 1 video-00N.ts   (and -map 0:a for audio-00N.ts)
+// All its media, segments.json included, comes from `npm run media` (scripts/make_media.sh).
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import {

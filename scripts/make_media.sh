@@ -9,14 +9,22 @@
 # ID3v2 tag, and for the MP3 an Info frame): the station sends it only to a
 # listener that asks for the friendly start, never in the live stream.
 #
-# Usage: bash scripts/make_media.sh [radio|tv]   (both unless told)
+# The TV channel is served three ways, so each muxed segment (seg-NNN.ts) is
+# also split into a video-only and an audio-only segment (video-NNN.ts,
+# audio-NNN.ts) with its timestamps kept, and segments.json records each
+# segment's duration and first presentation time (`pts`, which the subtitle
+# cues are timed against).
+#
+# Usage: bash scripts/make_media.sh [radio|tv|all] [OUT_DIR]
+#   (both into demo-station/media unless told; OUT_DIR lets a run be compared
+#   with the committed files)
 set -euo pipefail
 
 what="${1:-all}"
 case "$what" in
   all | radio | tv) ;;
   *)
-    echo "usage: bash scripts/make_media.sh [radio|tv]" >&2
+    echo "usage: bash scripts/make_media.sh [radio|tv|all] [OUT_DIR]" >&2
     exit 2
     ;;
 esac
@@ -29,7 +37,7 @@ for tool in ffmpeg ffprobe espeak-ng; do
 done
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
-out="$root/demo-station/media"
+out="${2:-$root/demo-station/media}"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 mkdir -p "$out/tv"
@@ -95,7 +103,8 @@ else
 fi
 audio="aevalsrc=exprs='0.05*sin(2*PI*440*t)+0.2*lt(mod(t,1),0.1)*sin(2*PI*1000*t)':s=48000:d=$tv_seconds"
 
-rm -f "$out/tv/"seg-*.ts
+# One encoder thread keeps the output byte-for-byte the same from run to run.
+rm -f "$out/tv/"{seg,video,audio}-*.ts
 ffmpeg -v error -y -f lavfi -i "$video" -f lavfi -i "$audio" \
   -map 0:v -map 1:a -map_metadata -1 -fflags +bitexact \
   -c:v libx264 -threads 1 -profile:v main -preset medium -pix_fmt yuv420p \
@@ -105,11 +114,34 @@ ffmpeg -v error -y -f lavfi -i "$video" -f lavfi -i "$audio" \
   -f hls -hls_time 2 -hls_list_size 0 -hls_segment_type mpegts \
   -hls_segment_filename "$out/tv/seg-%03d.ts" "$work/tv.m3u8"
 
-# One encoder thread keeps the output byte-for-byte the same from run to run.
-# segments.json: what the live playlist cycles through, with exact durations.
+# The separate-audio packaging: each segment's video and audio on their own,
+# stream copied. -copyts and -mpegts_copyts keep the original timestamps (and
+# no mux delay is added), so the two renditions line up with each other and
+# with the muxed segments.
+#   split_segment SEGMENT STREAM OUTPUT   (STREAM: v or a)
+split_segment() {
+  ffmpeg -v error -y -copyts -i "$1" -map "0:$2" -c copy -muxdelay 0 -muxpreload 0 \
+    -fflags +bitexact -f mpegts -mpegts_copyts 1 "$3"
+}
+for seg in "$out/tv/"seg-*.ts; do
+  n="${seg##*/seg-}"
+  split_segment "$seg" v "$out/tv/video-$n"
+  split_segment "$seg" a "$out/tv/audio-$n"
+done
+
+# segments.json: what the live playlist cycles through, with exact durations
+# and each segment's first presentation time (the earliest of its streams),
+# to the millisecond.
+while read -r file; do
+  printf '%s %s\n' "$file" \
+    "$(ffprobe -v error -show_entries format=start_time -of default=nw=1:nk=1 "$out/tv/$file")"
+done < <(grep '^seg-.*\.ts$' "$work/tv.m3u8") >"$work/pts.txt"
 awk '
+  NR == FNR { pts[$1] = $2; next }
   /^#EXTINF:/ { sub(/^#EXTINF:/, ""); sub(/,.*$/, ""); dur = $0; next }
-  /^seg-.*\.ts$/ { items[n++] = sprintf("    { \"file\": \"%s\", \"duration\": %.3f }", $0, dur) }
+  /^seg-.*\.ts$/ {
+    items[n++] = sprintf("    { \"file\": \"%s\", \"duration\": %.3f, \"pts\": %.3f }", $0, dur, pts[$0])
+  }
   END {
     print "{"
     print "  \"segments\": ["
@@ -117,9 +149,10 @@ awk '
     print "  ]"
     print "}"
   }
-' "$work/tv.m3u8" >"$out/tv/segments.json"
+' "$work/pts.txt" "$work/tv.m3u8" >"$out/tv/segments.json"
 fi
 
 echo "make_media: wrote"
-ls -l "$out"/am.mp3 "$out"/fm.aac "$out/tv"
+[[ "$what" == tv ]] || ls -l "$out"/am.mp3 "$out"/fm.aac
+[[ "$what" == radio ]] || ls -l "$out/tv"
 du -sh "$out"
