@@ -182,7 +182,8 @@ const radio = [
             server: ICECAST,
             format,
             fault: `none: tap "${card}"`,
-            outcome: `${startMs === null ? "no sound within 15 s" : "plays"}, ${opened} connection(s)`,
+            // The app also asks the status page what is on once the sound plays: one more.
+            outcome: `${startMs === null ? "no sound within 15 s" : "plays"}, ${opened} connection(s) to Icecast, the status page's among them`,
             time: startMs === null ? "—" : `${startMs} ms to playing`,
             ok: startMs !== null,
           });
@@ -582,7 +583,8 @@ const headers = {
         [ICECAST, "status-json.xsl", `${lab.servers.icecast}/status-json.xsl`, "cors"],
         [NGINX, "playlist", lab.servers.playlist, "cors+cache"],
         [NGINX, "segment", segment, "cors"],
-        [PHP, "json_data.php", `${lab.servers.php}/app/json_data.php`, "cors+charset"],
+        // JSON needs no charset (the app reads it as UTF-8), but the header shows whether it has one.
+        [PHP, "json_data.php", `${lab.servers.php}/app/json_data.php`, "cors"],
         [
           PHP,
           "shout.php preflight",
@@ -619,7 +621,6 @@ const headers = {
         ].join("; ");
         let ok = allowOrigin !== null;
         if (needs === "cors+cache") ok &&= /no-cache|max-age=\d/.test(cache ?? "");
-        if (needs === "cors+charset") ok &&= /charset=utf-8/i.test(type ?? "");
         if (needs === "preflight") {
           ok &&= /POST/.test(h.get("access-control-allow-methods") ?? "");
         }
