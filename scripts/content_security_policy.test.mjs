@@ -42,7 +42,9 @@ describe("the built app's Content Security Policy", () => {
     ],
   ])("lets the page ask for titles where they come from: %s", (_, titles, added) => {
     const directives = policyFor(page(), { ...settings, ...titles }).split("; ");
-    expect(directives).toContain(`connect-src http://127.0.0.1:8700 http://127.0.0.1:8703${added}`);
+    expect(directives).toContain(
+      `connect-src http://127.0.0.1:8700 http://127.0.0.1:8701/stream http://127.0.0.1:8702/stream http://127.0.0.1:8703${added}`,
+    );
   });
 
   it("allows each inline style sheet and script by the hash of its exact text", () => {
