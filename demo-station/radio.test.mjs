@@ -380,6 +380,35 @@ describe("stream switches", () => {
     expect(station.radio.fm.peakConnections()).toBe(1);
   });
 
+  it("counts stream listeners alone, not the status page's connections", async () => {
+    const stats = station.radio.am;
+    const total = stats.totalConnections();
+    stats.resetPeak();
+    // The status page ends each connection after its reply, but one is held until its client
+    // closes its end too; another is still waiting for its reply.
+    const held = net.connect({ port: station.ports.am, host: "127.0.0.1", allowHalfOpen: true });
+    held.on("error", () => {});
+    held.write("GET /status-json.xsl HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+    await new Promise((resolve) => held.once("data", resolve));
+    station.setFault("am-titles", { delayMs: 60_000 });
+    const waiting = net.connect(station.ports.am, "127.0.0.1");
+    waiting.on("error", () => {});
+    waiting.write("GET /status-json.xsl HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+    const stream = await openStream(station.urls.am);
+    await until(() => stream.bytes > 0);
+    try {
+      expect([stats.openConnections(), stats.peakConnections()]).toEqual([1, 1]);
+      expect(stats.totalConnections()).toBe(total + 1);
+      expect(stats.resetConnections()).toBe(1);
+      await until(() => stream.error !== null && waiting.destroyed);
+      expect(stats.openConnections()).toBe(0);
+    } finally {
+      held.destroy();
+      waiting.destroy();
+      stream.close();
+    }
+  });
+
   it("encoderDrop(ms): open streams end cleanly, the mount is gone (404) for ms, then back", async () => {
     vi.useFakeTimers(FAKE_CLOCK);
     const streams = [await openStream(station.urls.am), await openStream(station.urls.am)];

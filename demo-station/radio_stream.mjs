@@ -97,6 +97,11 @@ export function createRadioStation({
   let total = 0;
   /** Stream listeners by client address. @type {Map<string, number>} */
   const byAddress = new Map();
+  /**
+   * The connections that asked for the stream; the stats count these alone, not the status
+   * page's, which linger until the client closes its end. @type {Set<import("node:net").Socket>}
+   */
+  const listeners = new Set();
   /** The streams under way, each with the way to end it cleanly. @type {Set<() => void>} */
   const streams = new Set();
   /** Connections that have sent their one request; Icecast reads no second one. */
@@ -104,13 +109,13 @@ export function createRadioStation({
 
   const mountGone = () => clock() < goneUntil;
 
-  /** Cuts every open connection with a TCP reset. @returns {number} how many */
+  /** Cuts every open connection with a TCP reset. @returns {number} how many were listeners */
   function resetAll() {
     let count = 0;
     for (const socket of [...http.sockets]) {
       if (socket.destroyed) continue;
+      if (listeners.has(socket)) count += 1;
       socket.resetAndDestroy();
-      count += 1;
     }
     return count;
   }
@@ -318,10 +323,13 @@ export function createRadioStation({
         );
       }
       byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
+      listeners.add(req.socket);
       open += 1;
       total += 1;
       peak = Math.max(peak, open);
+      const socket = req.socket;
       res.once("close", () => {
+        listeners.delete(socket);
         open -= 1;
         const left = (byAddress.get(address) ?? 1) - 1;
         if (left > 0) byAddress.set(address, left);
@@ -395,7 +403,8 @@ export function createRadioStation({
       },
       /**
        * Cuts every open connection now with a TCP reset, as a change of network does.
-       * @returns {number} how many were reset
+       * @returns {number} how many stream listeners were reset (a status request's connection
+       *   is cut too, uncounted)
        */
       resetConnections: resetAll,
       /**
@@ -413,7 +422,7 @@ export function createRadioStation({
       /**
        * The server restarts, down for `ms`: every open connection is reset now, and each new
        * one on arrival until it is back.
-       * @param {number} ms @returns {number} how many connections were reset
+       * @param {number} ms @returns {number} how many stream listeners were reset
        */
       restart: (ms) => {
         downUntil = clock() + ms;

@@ -1,46 +1,17 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { Fault } from "../demo-station/faults.mjs";
+import { MOUNTS } from "../demo-station/radio_mounts.mjs";
+import { STATUS_TIMEOUT_MS, TITLE_EVERY_MS } from "../src/Screens/preview/model/title_poller";
 import { button, withStationAndBrowser } from "./harness";
 import { MEDIA_PROBE, mediaSessionShown } from "./media_probe";
 
 const lab = withStationAndBrowser();
 
-type Answer = { title: string | null } | { status: number };
-
-/**
- * The AM stream server's Icecast status page, as the page sees it: the reply the test sets, in
- * the shape and with the headers the demo station's serves. Requests are counted.
- */
-async function statusPage(page: Page) {
-  let answer: Answer = { title: "Nina Vale - Harbour Lights" };
-  const served = { requests: 0 };
-  const streamUrl = new URL(lab.station.urls.am);
-  await page.route(`${streamUrl.origin}/status-json.xsl`, async (route) => {
-    served.requests++;
-    const headers = { "Access-Control-Allow-Origin": "*" };
-    if ("status" in answer) {
-      await route.fulfill({ status: answer.status, headers, body: "" });
-      return;
-    }
-    const source = {
-      listenurl: `http://localhost:${streamUrl.port}/stream`,
-      server_name: "Radio Sonavel (AM)",
-      ...(answer.title === null ? {} : { title: answer.title }),
-    };
-    await route.fulfill({
-      status: 200,
-      headers,
-      contentType: "application/json",
-      body: JSON.stringify({ icestats: { admin: "demo", source: [source] } }),
-    });
-  });
-  return {
-    served,
-    answer: (next: Answer) => {
-      answer = next;
-    },
-  };
-}
+/** The songs the AM encoder sends in turn, as the app writes them. */
+const AM_SONGS = MOUNTS.am.titles.map((song) =>
+  song.artist === undefined ? song.title : `${song.artist} - ${song.title}`,
+);
 
 const nowPlaying = (page: Page) => page.locator(".preview-now-playing");
 /** Where the controls' row starts, once the page has come in (its transition runs in real time). */
@@ -55,51 +26,82 @@ async function controlsAt(page: Page) {
     .locator(".preview-gap-above-controls")
     .evaluate((gap) => gap.getBoundingClientRect().bottom);
 }
+/** What the lock screen shows under the station's name. */
 const artist = async (page: Page) => (await mediaSessionShown(page)).artist;
 
-/** Opens the AM station, its status page stood in for, and waits until it plays. */
-async function listening() {
+/**
+ * Opens the AM station and waits until it plays; the AM server's status page is the demo
+ * station's own, misbehaving as `titles` says from the start. Its requests are counted.
+ */
+async function listening(titles: Fault | null = null) {
   const opened = await lab.openApp({ initScript: MEDIA_PROBE });
-  const status = await statusPage(opened.page);
-  await button(opened.page, "Radio Sonavel (AM)").tap();
-  await button(opened.page, "Pause").waitFor({ timeout: 10_000 });
-  return { ...opened, ...status };
+  const { page } = opened;
+  lab.station.setFault("am-titles", titles);
+  const served = { requests: 0 };
+  const statusUrl = `${new URL(lab.station.urls.am).origin}/status-json.xsl`;
+  page.on("request", (request) => {
+    if (request.url() === statusUrl) served.requests++;
+  });
+  await button(page, "Radio Sonavel (AM)").tap();
+  await button(page, "Pause").waitFor({ timeout: 10_000 });
+  return { ...opened, served };
 }
 
+/** The next asking of the status page, on the app's clock. */
+async function nextAsking(page: Page, served: { requests: number }) {
+  const asked = served.requests;
+  await page.clock.fastForward(TITLE_EVERY_MS);
+  await expect.poll(() => served.requests).toBe(asked + 1);
+}
+
+/** Replies that give no title: each takes away the one shown. */
+const NO_TITLE: [string, Fault, { slow?: boolean }?][] = [
+  ["no status page (404)", { missing: true }],
+  ["a server error", { status: 500 }],
+  ["a malformed body", { body: '{"icestats": {"source": {"title": "Half' }],
+  ["no CORS header", { noCors: true }],
+  ["a dropped connection", { drop: true }],
+  ["a reply later than the app waits", { delayMs: 60_000 }, { slow: true }],
+];
+
 describe("what's on now", () => {
-  it("appears once the sound plays, changes, goes and stays away, the controls where they were", async () => {
-    const { page, served, answer, pageErrors } = await listening();
-    const title = page.getByText("Nina Vale - Harbour Lights", { exact: true });
-    await title.waitFor();
+  it("appears once the sound plays, changes, goes, and goes again on every failing reply, the controls where they were", async () => {
+    const { page, served, pageErrors } = await listening();
+    // The song on the air now: the station's clock decides which.
+    await nowPlaying(page).waitFor();
+    const song = (await nowPlaying(page).textContent()) ?? "";
+    expect(AM_SONGS).toContain(song);
     const controls = await controlsAt(page);
     expect(served.requests).toBe(1);
-    await expect.poll(() => artist(page)).toBe("Nina Vale - Harbour Lights");
-    expect(await title.getAttribute("aria-live")).toBeNull();
+    await expect.poll(() => artist(page)).toBe(song);
+    expect(await nowPlaying(page).getAttribute("aria-live")).toBeNull();
 
-    answer({
-      title: "A rather long title for a song that goes on and on, past the end of one line",
-    });
-    await page.clock.fastForward(15_000);
-    await page.getByText(/^A rather long title/).waitFor();
-    await expect.poll(() => artist(page)).toMatch(/^A rather long title/);
+    const long = "A rather long title for a song that goes on and on, past the end of one line";
+    lab.station.setFault("am-titles", { title: long });
+    await nextAsking(page, served);
+    await page.getByText(long, { exact: true }).waitFor();
+    await expect.poll(() => artist(page)).toBe(long);
     expect(await controlsAt(page)).toBe(controls);
 
-    answer({ title: null });
-    await page.clock.fastForward(15_000);
+    lab.station.setFault("am-titles", { title: null });
+    await nextAsking(page, served);
     await nowPlaying(page).waitFor({ state: "detached" });
     await expect.poll(() => artist(page)).toBe("Live");
     expect(await controlsAt(page)).toBe(controls);
 
-    // A failing status page keeps it away (asked less often: see the poller's own tests).
-    answer({ status: 500 });
-    const asked = served.requests;
-    await page.clock.fastForward(15_000);
-    await expect.poll(() => served.requests).toBe(asked + 1);
-    answer({ status: 404 });
-    await page.clock.fastForward(15_000);
-    await expect.poll(() => served.requests).toBe(asked + 2);
-    expect(await nowPlaying(page).count()).toBe(0);
-    expect(await artist(page)).toBe("Live");
+    for (const [name, fault, { slow = false } = {}] of NO_TITLE) {
+      lab.station.setFault("am-titles", null);
+      await nextAsking(page, served);
+      await expect
+        .poll(async () => AM_SONGS.includes((await artist(page)) ?? ""), { message: name })
+        .toBe(true);
+      lab.station.setFault("am-titles", fault);
+      await nextAsking(page, served);
+      if (slow) await page.clock.fastForward(STATUS_TIMEOUT_MS);
+      await expect.poll(() => nowPlaying(page).count(), { message: name }).toBe(0);
+      expect(await artist(page), name).toBe("Live");
+      expect(await controlsAt(page), name).toBe(controls);
+    }
     expect(pageErrors).toEqual([]);
   });
 
@@ -119,16 +121,20 @@ describe("what's on now", () => {
 
   it.each([
     ["10,000 characters", "ab ".repeat(3334), /^(ab ){60,}/],
-    ["markup", '<img src=x onerror="document.title=1"><b>Bold</b>', /^<img src=x .*<b>Bold<\/b>$/],
+    [
+      "markup",
+      '<img src=x onerror="document.title=1;alert(1)"><b>Bold</b>',
+      /^<img src=x .*<b>Bold<\/b>$/,
+    ],
     ["control characters", "Harbour\u0000\u0007\nLights\u009b", /^Harbour Lights$/],
     ["a direction override", "\u202eHarbour Lights\u202c", /^Harbour Lights$/],
   ])("shows a title of %s as plain text of at most two lines", async (_, title, shown) => {
-    const opened = await lab.openApp({ initScript: MEDIA_PROBE });
-    const { page } = opened;
-    const status = await statusPage(page);
-    status.answer({ title });
-    await button(page, "Radio Sonavel (AM)").tap();
-    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    const { page, pageErrors } = await listening({ title });
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
     const line = nowPlaying(page);
     await line.waitFor();
     const text = (await line.textContent()) ?? "";
@@ -141,7 +147,9 @@ describe("what's on now", () => {
       lineHeight: Number.parseFloat(getComputedStyle(element).lineHeight),
     }));
     expect(height).toBeLessThanOrEqual(2 * lineHeight + 1);
+    await expect.poll(() => artist(page)).toBe(text);
     expect(await page.title()).not.toBe("1");
-    expect(opened.pageErrors).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });

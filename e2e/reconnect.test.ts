@@ -32,9 +32,6 @@ const PLAY_SHOWN = `(() => {
 /** Opens the AM station and waits until it has played for two seconds. */
 async function listening(options: { pausedClock?: boolean } = {}) {
   const opened = await lab.openApp({ initScript: MEDIA_PROBE, ...options });
-  // The station's titles are asked of its stream server: answered here, so that the sockets
-  // that server holds are the stream's alone.
-  await opened.page.route("**/status-json.xsl", (route) => route.fulfill({ status: 404 }));
   lab.station.radio.am.resetPeak();
   await button(opened.page, "Radio Sonavel (AM)").tap();
   await button(opened.page, "Pause").waitFor({ timeout: 10_000 });
@@ -126,8 +123,6 @@ describe("a station that loses its connection", () => {
   });
 
   it("plays again within 2 s of the network coming back after 5 s offline", async () => {
-    // A plain audio element waits seconds on a mid-stream join; this is about the retry.
-    lab.station.setFault("am", { friendlyBurst: true });
     const { context, page } = await listening();
     const stats = lab.station.radio.am;
     await context.setOffline(true);
