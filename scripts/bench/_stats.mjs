@@ -32,6 +32,9 @@ export function spread(values, unit = "ms") {
   return `${f(median(values))} ${unit} (quartiles ${f(quantile(values, 0.25))}–${f(quantile(values, 0.75))}, ${f(Math.min(...values))}–${f(Math.max(...values))} in all, ${values.length} rounds)`;
 }
 
+/** More rounds than this many times those run are not worth asking for. */
+const MAX_ROUNDS_FACTOR = 10;
+
 /** How many resamples the bootstrap draws; enough for a steady 95% interval. */
 const RESAMPLES = 4000;
 
@@ -91,6 +94,8 @@ export function verdict({ ratio, low, high, rounds }, target) {
   const halfWidth = ratio > target ? ratio - low : high - ratio;
   if (distance === 0 || halfWidth === 0) return { verdict: "undecided", moreRounds: Infinity };
   const needed = rounds * (halfWidth / distance) ** 2;
+  // Past a few times the rounds run, no run will decide: the ratio sits on the target.
+  if (needed > MAX_ROUNDS_FACTOR * rounds) return { verdict: "undecided", moreRounds: Infinity };
   return { verdict: "undecided", moreRounds: Math.max(1, Math.ceil(needed - rounds)) };
 }
 
@@ -108,7 +113,9 @@ export function ratioText({ ratio, low, high, rounds }) {
  */
 export function verdictText(decided) {
   if (decided.verdict !== "undecided") return decided.verdict;
-  if (decided.moreRounds === Infinity) return "undecided (the ratio sits on the target)";
+  if (decided.moreRounds === Infinity) {
+    return "undecided (the ratio sits on the target: more rounds would not decide it)";
+  }
   return `undecided (about ${decided.moreRounds} more rounds would decide)`;
 }
 

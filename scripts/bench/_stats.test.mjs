@@ -46,9 +46,11 @@ describe("a row's verdict", () => {
     const far = verdict({ low: 0.99, ratio: 1.03, high: 1.07, rounds: 20 }, 1.05);
     expect(near.moreRounds).toBeGreaterThan(far.moreRounds ?? Infinity);
     expect(verdictText(far)).toMatch(/^undecided \(about \d+ more rounds would decide\)$/);
-    expect(verdictText(verdict({ low: 1, ratio: 1.05, high: 1.1, rounds: 20 }, 1.05))).toBe(
-      "undecided (the ratio sits on the target)",
-    );
+    for (const ratio of [1.05, 1.0505]) {
+      expect(verdictText(verdict({ low: 1, ratio, high: 1.1, rounds: 20 }, 1.05))).toBe(
+        "undecided (the ratio sits on the target: more rounds would not decide it)",
+      );
+    }
   });
 });
 
