@@ -42,5 +42,9 @@ export default defineConfig({
     target: "es2022",
     outDir: process.env.APP_OUT_DIR || "dist",
     emptyOutDir: true,
+    // hls.js's full build (alternate audio, subtitles, captions) is one 580 kB chunk, fetched on
+    // demand while the splash is up; the start-up chunks are held to their own budget by the
+    // benchmarks.
+    chunkSizeWarningLimit: 650,
   },
 });
