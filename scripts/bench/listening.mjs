@@ -1,9 +1,11 @@
 // What listening costs: the page's main-thread busy time while a station plays on its player
 // page, against a bare audio element playing the same stream in an empty page. The busy time is
 // the debugging protocol's `TaskDuration` (the time the renderer's main thread spent running
-// tasks), read at the start and the end of each window. For the record, the floor beneath it: the
-// same bare page with the one thing the player page must keep changing while it plays, its
-// position text in minutes and seconds, written from the element's time updates.
+// tasks), read at the start and the end of each window. Beneath it, two floors: the same bare
+// page with the one thing the player page must keep changing while it plays, its position text in
+// minutes and seconds, written from the element's time updates (for the record); and that page
+// with its element playing a media source the page feeds from `fetch`, as the app's player does
+// where the browser can, which the target is stated against.
 //
 // The design, and why it is fair:
 // - The app, the bare page and the floor's page each live in their own browser context for the
@@ -19,8 +21,9 @@
 //   and drawn, but its work runs in its own process and is not counted.
 // - Each window begins a moment after the first `playing`, so the start of playback is left out:
 //   what is measured is the steady cost of an hour of listening.
-// - Windows alternate, the order turning each round (app, bare, floor, then bare, floor, app, …),
-//   so a machine that gets busier or quieter during the run weighs on all alike.
+// - Windows alternate, the order turning each round (app, bare, floor, fed floor, then bare,
+//   floor, fed floor, app, …), so a machine that gets busier or quieter during the run weighs on
+//   all alike.
 // - The figures are normalised to the busy milliseconds per 20 seconds of the page's own clock,
 //   so a window that ran a little long counts no more than the others.
 //
@@ -36,6 +39,7 @@ const MAX_FLOOR_RATIO = 1.25;
 const STATION = "Radio Sonavel (AM)";
 const BARE_PAGE = "bench-listening-bare.html";
 const FLOOR_PAGE = "bench-listening-floor.html";
+const FED_FLOOR_PAGE = "bench-listening-fed-floor.html";
 /** After the first `playing`, before a window starts: the start of playback is not counted. */
 const SETTLE_MS = 2000;
 /** The figures are given per this many seconds of listening. */
@@ -50,10 +54,40 @@ const PER_SECONDS = 20;
 /**
  * The bare page; with a clock, it also shows the position in minutes and seconds, written from
  * the element's time updates whenever it changes, as the player page's: the floor beneath the
- * app's figure.
- * @param {string} streamUrl @param {{ clock?: boolean }} [options]
+ * app's figure. With a media source, the element plays a `MediaSource` that the page feeds from
+ * `fetch`, each piece appended as it comes, as the app's player does where it can: the floor of
+ * that way of playing.
+ * @param {string} streamUrl @param {{ clock?: boolean, mediaSource?: boolean }} [options]
  */
-function barePage(streamUrl, { clock = false } = {}) {
+function barePage(streamUrl, { clock = false, mediaSource = false } = {}) {
+  const address = JSON.stringify(streamUrl);
+  const start = mediaSource
+    ? `const source = new MediaSource();
+      const request = new AbortController();
+      stopFeeding = () => request.abort();
+      audio.src = URL.createObjectURL(source);
+      audio.play();
+      source.addEventListener("sourceopen", async () => {
+        const buffer = source.addSourceBuffer("audio/mpeg");
+        buffer.mode = "sequence";
+        const waiting = [];
+        const next = () => {
+          if (!buffer.updating && waiting.length) buffer.appendBuffer(waiting.shift());
+        };
+        buffer.addEventListener("updateend", next);
+        try {
+          const reply = await fetch(${address}, { signal: request.signal });
+          const reader = reply.body.getReader();
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            waiting.push(value);
+            next();
+          }
+        } catch {}
+      }, { once: true });`
+    : `audio.src = ${address};
+      audio.play();`;
   const clockScript = `
   const position = document.querySelector("p");
   audio.addEventListener("timeupdate", () => {
@@ -68,15 +102,16 @@ function barePage(streamUrl, { clock = false } = {}) {
 <script type="module">
   const button = document.querySelector("button");
   const audio = document.querySelector("audio");
+  let stopFeeding = () => {};
   button.addEventListener("click", () => {
     if (audio.getAttribute("src")) {
+      stopFeeding();
       audio.pause();
       audio.removeAttribute("src");
       audio.load();
       button.textContent = "Play";
     } else {
-      audio.src = ${JSON.stringify(streamUrl)};
-      audio.play();
+      ${start}
     }
   });
   audio.addEventListener("playing", () => (button.textContent = "Stop"));${clock ? clockScript : ""}
@@ -160,6 +195,10 @@ export async function run({ browser, station, appUrl, appDir }) {
   const seconds = Math.max(1, Number(process.env.BENCH_LISTEN_SECONDS || PER_SECONDS));
   writeFileSync(join(appDir, BARE_PAGE), barePage(station.urls.am));
   writeFileSync(join(appDir, FLOOR_PAGE), barePage(station.urls.am, { clock: true }));
+  writeFileSync(
+    join(appDir, FED_FLOOR_PAGE),
+    barePage(station.urls.am, { clock: true, mediaSource: true }),
+  );
   /** @type {Awaited<ReturnType<typeof openPage>>[]} */
   const opened = [];
   try {
@@ -169,6 +208,8 @@ export async function run({ browser, station, appUrl, appDir }) {
     opened.push(bare);
     const floor = await openPage(browser, new URL(FLOOR_PAGE, appUrl).href);
     opened.push(floor);
+    const fedFloor = await openPage(browser, new URL(FED_FLOOR_PAGE, appUrl).href);
+    opened.push(fedFloor);
     const stations = app.page.getByRole("heading", { name: "Stations" });
     // The splash screen runs its five seconds for real.
     await stations.waitFor({ timeout: 20_000 });
@@ -183,6 +224,8 @@ export async function run({ browser, station, appUrl, appDir }) {
     const bareWindows = [];
     /** @type {Window[]} */
     const floorWindows = [];
+    /** @type {Window[]} */
+    const fedFloorWindows = [];
     const bareWindow = async (
       /** @type {typeof bare} */ { page, session },
       /** @type {Window[]} */ list,
@@ -226,14 +269,24 @@ export async function run({ browser, station, appUrl, appDir }) {
       },
       () => bareWindow(bare, bareWindows, "bare "),
       () => bareWindow(floor, floorWindows, "floor"),
+      () => bareWindow(fedFloor, fedFloorWindows, "fed floor"),
     );
     const perWindow = (/** @type {Window} */ w) => (w.task / w.seconds) * PER_SECONDS;
     const title = `main-thread busy time per ${PER_SECONDS} s while a station plays on its player page, against a bare audio element (${windows} windows of ${seconds} s each)`;
     report(title, appWindows.map(perWindow), bareWindows.map(perWindow));
-    return reportFloor(
+    reportFloor(
       title,
       "the bare element with the position text a player page must keep",
       floorWindows.map(perWindow),
+      bareWindows.map(perWindow),
+      appWindows.map(perWindow),
+    );
+    // The app plays through a media source it feeds, where the browser has one: the floor of
+    // that way of playing is the one its target is stated against.
+    return reportFloor(
+      title,
+      "the same with the element playing a media source fed from fetch, as the app's player does",
+      fedFloorWindows.map(perWindow),
       bareWindows.map(perWindow),
       appWindows.map(perWindow),
       MAX_FLOOR_RATIO,
@@ -242,5 +295,6 @@ export async function run({ browser, station, appUrl, appDir }) {
     for (const { context } of opened) await context.close();
     rmSync(join(appDir, BARE_PAGE), { force: true });
     rmSync(join(appDir, FLOOR_PAGE), { force: true });
+    rmSync(join(appDir, FED_FLOOR_PAGE), { force: true });
   }
 }
