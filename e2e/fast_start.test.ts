@@ -8,105 +8,37 @@ import { readFirstFrame } from "../demo-station/mp3_frame.mjs";
 import { withStationAndBrowser } from "./harness";
 
 // The two radio players on their own, in a page of another origin than the streams', as the
-// app is: a live stream joined mid-way, an Icecast-like burst of 64 KiB first, then real time.
+// app is, against the demo station's mounts: a live stream joined mid-way, no header, a 64 KiB
+// burst cut mid-frame, then real time.
 
 const lab = withStationAndBrowser();
 
-const BURST = 64 * 1024;
 const mp3 = readFileSync(new URL("../demo-station/media/am.mp3", import.meta.url));
 const mp3Frame = readFirstFrame(mp3);
-// Joined mid-way and off any frame's start, as a listener joins: no header, a partial frame.
-const MP3_JOIN = mp3Frame.offset + Math.floor((mp3.length - mp3Frame.offset) / 3) + 7;
-/** A 20 s ADTS stream, 32 kbit/s, made from am.mp3 with ffmpeg (`-c:a aac -b:a 32k -f adts`). */
-const aac = readFileSync(new URL("./fixtures/am.aac", import.meta.url));
+/** Seconds of audio in the AM mount's 64 KiB burst. */
+const BURST_SECONDS = (64 * 1024) / (mp3Frame.bitrate / 8);
 
-const STREAMS = {
-  mp3: { bytes: mp3, join: MP3_JOIN, bytesPerSecond: mp3Frame.bitrate / 8, type: "audio/mpeg" },
-  aac: { bytes: aac, join: 4099, bytesPerSecond: 4000, type: "audio/aac" },
-};
-
-interface Listen {
-  /** The stream's path: `/mp3` or `/aac`. */
-  path: keyof typeof STREAMS;
-  cors?: boolean;
-  /** The first byte's delay. */
-  lateMs?: number;
-  /** Times real time; 0 sends as fast as the listener reads. */
-  rate?: number;
-  /** Ends the body after this many bytes. */
-  endAfter?: number;
-  /** Bytes sent at once before real time; Icecast's default is 64 KiB. */
-  burst?: number;
-  /** Names the listen, to ask how much it was sent. */
-  id?: string;
-}
-
-/** The station's mount, on a free port: answers every GET as the listen in its query says. */
-async function startStreams() {
-  let open = 0;
-  const requests: string[] = [];
-  /** Bytes sent so far, by the listen's id. */
-  const sentBytes = new Map<string, number>();
-  const server: Server = createServer((req, res) => {
-    const query = new URL(req.url ?? "/", "http://x").searchParams;
-    const listen = JSON.parse(query.get("listen") ?? "{}") as Listen;
-    const stream = STREAMS[listen.path];
-    requests.push(`${req.headers["sec-fetch-mode"]} ${req.headers["sec-fetch-dest"]}`);
-    open++;
-    res.once("close", () => open--);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    res.once("close", () => clearTimeout(timer));
-    const burst = listen.burst ?? BURST;
-    let cursor = stream.join;
-    let sent = 0;
-    const take = (count: number) => {
-      const limit = Math.min(count, (listen.endAfter ?? Number.POSITIVE_INFINITY) - sent);
-      const parts: Buffer[] = [];
-      for (let left = limit; left > 0; ) {
-        const n = Math.min(left, stream.bytes.length - cursor);
-        parts.push(stream.bytes.subarray(cursor, cursor + n));
-        cursor = (cursor + n) % stream.bytes.length || 0;
-        left -= n;
+// The demo station sends in real time only: this mount floods, minutes in seconds, to fill the
+// player's buffer.
+async function startFlood() {
+  // Joined mid-way and off any frame's start, as a listener joins: no header, a partial frame.
+  const join = mp3Frame.offset + Math.floor((mp3.length - mp3Frame.offset) / 3) + 7;
+  const server: Server = createServer((_req, res) => {
+    res.writeHead(200, { "Content-Type": "audio/mpeg", "Access-Control-Allow-Origin": "*" });
+    let cursor = join;
+    const send = () => {
+      while (!res.destroyed) {
+        const n = Math.min(16 * 1024, mp3.length - cursor);
+        const more = res.write(mp3.subarray(cursor, cursor + n));
+        cursor = (cursor + n) % mp3.length;
+        if (!more) return void res.once("drain", send);
       }
-      sent += limit;
-      if (listen.id) sentBytes.set(listen.id, sent);
-      return Buffer.concat(parts);
     };
-    timer = setTimeout(() => {
-      res.useChunkedEncodingByDefault = false;
-      res.writeHead(200, {
-        "Content-Type": stream.type,
-        "Cache-Control": "no-cache, no-store",
-        ...(listen.cors === false ? {} : { "Access-Control-Allow-Origin": "*" }),
-      });
-      const started = performance.now();
-      const send = () => {
-        if (res.destroyed) return;
-        if (sent >= (listen.endAfter ?? Number.POSITIVE_INFINITY)) return void res.end();
-        const rate = listen.rate ?? 1;
-        if (rate === 0) {
-          if (res.write(take(16 * 1024))) timer = setTimeout(send, 0);
-          else res.once("drain", send);
-          return;
-        }
-        const due = burst + ((performance.now() - started) / 1000) * stream.bytesPerSecond * rate;
-        if (due > sent) res.write(take(Math.floor(due - sent)));
-        timer = setTimeout(send, 50);
-      };
-      res.write(take(burst));
-      send();
-    }, listen.lateMs ?? 0);
+    send();
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
-    url: (listen: Listen) => `${base}/stream?listen=${encodeURIComponent(JSON.stringify(listen))}`,
-    /** Each request's fetch mode and destination, as the browser sent them. */
-    requests,
-    open: () => open,
-    /** Seconds of audio a listen has been sent so far. */
-    sentSeconds: (listen: Listen) =>
-      (sentBytes.get(listen.id ?? "") ?? 0) / STREAMS[listen.path].bytesPerSecond,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/stream`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -163,13 +95,13 @@ async function startPage() {
   };
 }
 
-let streams: Awaited<ReturnType<typeof startStreams>>;
+let flood: Awaited<ReturnType<typeof startFlood>>;
 let site: Awaited<ReturnType<typeof startPage>>;
 beforeAll(async () => {
-  [streams, site] = await Promise.all([startStreams(), startPage()]);
+  [flood, site] = await Promise.all([startFlood(), startPage()]);
 });
 afterAll(async () => {
-  await streams?.close();
+  await flood?.close();
   await site?.close();
 });
 
@@ -184,13 +116,30 @@ interface InPage {
 const inPage = (page: Page) => page as unknown as { evaluate: Page["evaluate"] };
 type Win = Window & InPage;
 
+/** Each stream request's fetch mode and destination, as the browser sent them, in order. */
+const sentRequests = new WeakMap<Page, string[]>();
+const requests = (page: Page) => sentRequests.get(page) ?? [];
+
 /** Opens the page and presses its button for a player of `kind` on `url`. */
 async function listen(
   kind: "stream" | "element",
   url: string,
   options: { keepBehind?: number; readAhead?: number } = {},
 ) {
-  const { page } = await lab.newPhonePage();
+  const { context, page } = await lab.newPhonePage();
+  // The headers as they went out, failed CORS requests' too, which Playwright's own lack.
+  const sent: string[] = [];
+  sentRequests.set(page, sent);
+  const cdp = await context.newCDPSession(page);
+  const streamIds = new Set<string>();
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (event.request.url === url) streamIds.add(event.requestId);
+  });
+  cdp.on("Network.requestWillBeSentExtraInfo", ({ requestId, headers }) => {
+    if (streamIds.has(requestId))
+      sent.push(`${headers["Sec-Fetch-Mode"]} ${headers["Sec-Fetch-Dest"]}`);
+  });
+  await cdp.send("Network.enable");
   await page.goto(site.url);
   await page.evaluate((next) => Object.assign(window, { next }), { kind, url, options });
   await page.getByRole("button", { name: "Listen" }).click();
@@ -203,32 +152,31 @@ const loaded = (page: Page) => inPage(page).evaluate(() => (window as unknown as
 const source = (page: Page) =>
   inPage(page).evaluate(() => (window as unknown as Win).el.getAttribute("src"));
 
-// At 64 kbit/s, 32 KiB are the 4 s of audio that Icecast's 64 KiB burst holds at 128 kbit/s.
-const JOIN_BURST = 32 * 1024;
+const LATE_MS = 150;
 
 describe("a mid-stream join", () => {
   it.each([
-    ["an MP3", "mp3"],
-    ["an AAC (ADTS)", "aac"],
-  ] as const)("of %s stream sounds through a media source", async (_, path) => {
-    const page = await listen("stream", streams.url({ path, lateMs: 150 }));
+    ["an MP3", "am"],
+    ["an AAC (ADTS)", "fm"],
+  ] as const)("of %s stream sounds through a media source", async (_, mount) => {
+    lab.station.setFault(mount, { delayMs: LATE_MS });
+    const page = await listen("stream", lab.station.urls[mount]);
     const ms = await firstPlaying(page);
     expect(await loaded(page)).toBe("loaded");
     expect(await source(page)).toMatch(/^blob:/);
-    expect(streams.requests.at(-1)).toBe("cors empty");
-    console.log(`${path} through a media source: first playing after ${Math.round(ms)} ms`);
+    await expect.poll(() => requests(page).at(-1)).toBe("cors empty");
+    console.log(`${mount} through a media source: first playing after ${Math.round(ms)} ms`);
   });
 
   it("of an MP3 stream sounds on the burst through a media source; the element waits for more", async () => {
-    const join = (id: string): Listen => ({ path: "mp3", lateMs: 150, burst: JOIN_BURST, id });
-    const fast = await firstPlaying(await listen("stream", streams.url(join("fast"))));
-    const fastHeard = streams.sentSeconds(join("fast"));
-    const slow = await firstPlaying(await listen("element", streams.url(join("slow"))));
-    const slowHeard = streams.sentSeconds(join("slow"));
-    // What each had been sent when it started: the burst's 4 s, or the seconds the element
-    // waited for.
-    expect(fastHeard).toBeLessThan(5);
-    expect(slowHeard).toBeGreaterThan(6);
+    lab.station.setFault("am", { delayMs: LATE_MS });
+    // What each had been sent when it started: the burst, then real time from its first byte.
+    const heard = (ms: number) => BURST_SECONDS + (ms - LATE_MS) / 1000;
+    const fast = await firstPlaying(await listen("stream", lab.station.urls.am));
+    const slow = await firstPlaying(await listen("element", lab.station.urls.am));
+    // The burst's 4 s, or the seconds the element waited for.
+    expect(heard(fast)).toBeLessThan(5);
+    expect(heard(slow)).toBeGreaterThan(6);
     console.log(
       `first playing: media source ${Math.round(fast)} ms, element ${Math.round(slow)} ms`,
     );
@@ -237,17 +185,15 @@ describe("a mid-stream join", () => {
 
 describe("a stream without CORS headers", () => {
   it("plays through the element, which then takes the player's later sources at once", async () => {
-    const url = streams.url({ path: "mp3", cors: false });
-    const before = streams.requests.length;
+    lab.station.setFault("am", { noCors: true });
+    const url = lab.station.urls.am;
     const page = await listen("stream", url);
     await firstPlaying(page);
     expect(await source(page)).toBe(url);
     // The failed fetch, the opaque request that told the server is there, the element's.
-    expect(streams.requests.slice(before)).toEqual([
-      "cors empty",
-      "no-cors empty",
-      "no-cors audio",
-    ]);
+    await expect
+      .poll(() => requests(page))
+      .toEqual(["cors empty", "no-cors empty", "no-cors audio"]);
     const again = await inPage(page).evaluate(async (url) => {
       const { player } = window as unknown as Win & {
         player: { setUrl(u: string): Promise<void> };
@@ -257,13 +203,12 @@ describe("a stream without CORS headers", () => {
       return (window as unknown as Win).el.getAttribute("src");
     }, url);
     expect(again).toBe(url);
-    expect(streams.requests.slice(before + 3)).toEqual(["no-cors audio"]);
+    await expect.poll(() => requests(page).slice(3)).toEqual(["no-cors audio"]);
   });
 
   it("is told from a server that is down, which fails the load without the element", async () => {
-    const down = await startStreams();
-    const url = down.url({ path: "mp3" });
-    await down.close();
+    lab.station.setFault("am", { refuse: true });
+    const url = lab.station.urls.am;
     const page = await listen("stream", url);
     expect(await loaded(page)).toBe(`Error: Cannot load ${url}: Failed to fetch`);
     expect(await source(page)).toMatch(/^blob:/);
@@ -273,7 +218,7 @@ describe("a stream without CORS headers", () => {
 describe("a long listen", () => {
   it("keeps the buffer bounded: played audio is removed, and the body is not read far ahead", async () => {
     // Sent as fast as it is read, played at four times its speed: minutes in seconds.
-    const page = await listen("stream", streams.url({ path: "mp3", rate: 0 }), {
+    const page = await listen("stream", flood.url, {
       keepBehind: 2,
       readAhead: 10,
     });
@@ -305,7 +250,7 @@ describe("a long listen", () => {
 
   it("plays on when the buffer is full, making room behind the playhead", async () => {
     // No bound ahead: the browser's own limit on the buffer is what stops the appends.
-    const page = await listen("stream", streams.url({ path: "mp3", rate: 0 }), {
+    const page = await listen("stream", flood.url, {
       keepBehind: 3600,
       readAhead: Number.POSITIVE_INFINITY,
     });
@@ -343,7 +288,8 @@ describe("a long listen", () => {
   });
 
   it("ends with the body: the buffered audio plays out, then the player has completed", async () => {
-    const page = await listen("stream", streams.url({ path: "mp3", endAfter: BURST }));
+    lab.station.setFault("am", { endAfterMs: 500 });
+    const page = await listen("stream", lab.station.urls.am);
     await firstPlaying(page);
     await inPage(page).evaluate(() => {
       (window as unknown as Win).el.playbackRate = 8;
@@ -358,10 +304,11 @@ describe("a long listen", () => {
 
 describe("dropping the source", () => {
   it.each(["unload", "dispose"] as const)("by %s closes the stream's connection", async (how) => {
-    const page = await listen("stream", streams.url({ path: "mp3" }));
+    const mount = lab.station.radio.am;
+    const page = await listen("stream", lab.station.urls.am);
     await firstPlaying(page);
-    expect(streams.open()).toBe(1);
+    expect(mount.openConnections()).toBe(1);
     await inPage(page).evaluate((how) => (window as unknown as Win).player[how](), how);
-    await expect.poll(() => streams.open()).toBe(0);
+    await expect.poll(() => mount.openConnections()).toBe(0);
   });
 });
