@@ -50,17 +50,23 @@ export function isJsonType(contentType: string | null | undefined): boolean {
  */
 export function charsetOf(contentType: string | null | undefined): Charset {
   const fallback: Charset = isJsonType(contentType) ? "utf-8" : "iso-8859-1";
+  const label = charsetLabel(contentType);
+  return label === null ? fallback : (CHARSET_NAMES[label.toLowerCase()] ?? fallback);
+}
+
+/** The label of a Content-Type's charset parameter, as written; none when it names none. */
+export function charsetLabel(contentType: string | null | undefined): string | null {
   for (const parameter of (contentType ?? "").split(";").slice(1)) {
     const equals = parameter.indexOf("=");
     if (equals < 0) continue;
     if (parameter.slice(0, equals).trim().toLowerCase() !== "charset") continue;
-    let value = parameter.slice(equals + 1).trim();
+    const value = parameter.slice(equals + 1).trim();
     if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-      value = value.slice(1, -1);
+      return value.slice(1, -1);
     }
-    return CHARSET_NAMES[value.toLowerCase()] ?? fallback;
+    return value;
   }
-  return fallback;
+  return null;
 }
 
 /**

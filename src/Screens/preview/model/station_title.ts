@@ -1,4 +1,4 @@
-import { decodeText, TextDecodingError } from "../../../platform/text_decoding";
+import { charsetLabel, decodeText, TextDecodingError } from "../../../platform/text_decoding";
 
 /** Past this many characters a title is cut: it is two lines on the page, one in the controls. */
 export const MAX_TITLE_CHARACTERS = 200;
@@ -65,7 +65,7 @@ export function titleFromStatus(status: unknown, streamUrl: string): string | nu
  */
 export function statusText(body: Uint8Array, contentType: string | null, text?: string): string {
   if (text !== undefined) return text;
-  if (/;\s*charset\s*=/i.test(contentType ?? "")) return decodeText(body, contentType);
+  if (charsetLabel(contentType) !== null) return decodeText(body, contentType);
   try {
     return decodeText(body, "application/json; charset=utf-8");
   } catch (error) {
