@@ -117,8 +117,8 @@ const inPage = (page: Page) => page as unknown as { evaluate: Page["evaluate"] }
 type Win = Window & InPage;
 
 /** Each stream request's fetch mode and destination, as the browser sent them, in order. */
-const sentRequests = new WeakMap<Page, string[]>();
-const requests = (page: Page) => sentRequests.get(page) ?? [];
+const sentRequests = new WeakMap<Page, () => string[]>();
+const requests = (page: Page) => sentRequests.get(page)?.() ?? [];
 
 /** Opens the page and presses its button for a player of `kind` on `url`. */
 async function listen(
@@ -127,17 +127,24 @@ async function listen(
   options: { keepBehind?: number; readAhead?: number } = {},
 ) {
   const { context, page } = await lab.newPhonePage();
-  // The headers as they went out, failed CORS requests' too, which Playwright's own lack.
-  const sent: string[] = [];
-  sentRequests.set(page, sent);
+  // The headers as they went out, failed CORS requests' too, which Playwright's own lack. The
+  // protocol may tell a request's headers before the request itself, so the two are matched by
+  // id, in the order the requests were made.
+  const streamIds: string[] = [];
+  const headersOf = new Map<string, Record<string, string>>();
+  sentRequests.set(page, () =>
+    streamIds.flatMap((id) => {
+      const headers = headersOf.get(id);
+      return headers ? [`${headers["Sec-Fetch-Mode"]} ${headers["Sec-Fetch-Dest"]}`] : [];
+    }),
+  );
   const cdp = await context.newCDPSession(page);
-  const streamIds = new Set<string>();
   cdp.on("Network.requestWillBeSent", (event) => {
-    if (event.request.url === url) streamIds.add(event.requestId);
+    if (event.request.url === url && !streamIds.includes(event.requestId))
+      streamIds.push(event.requestId);
   });
   cdp.on("Network.requestWillBeSentExtraInfo", ({ requestId, headers }) => {
-    if (streamIds.has(requestId))
-      sent.push(`${headers["Sec-Fetch-Mode"]} ${headers["Sec-Fetch-Dest"]}`);
+    headersOf.set(requestId, headers);
   });
   await cdp.send("Network.enable");
   await page.goto(site.url);
