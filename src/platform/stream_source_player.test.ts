@@ -157,9 +157,12 @@ describe("StreamSourcePlayer", () => {
     expect(fetches).toHaveLength(1);
   });
 
-  it("sets the volume on the element and says whether it took it", () => {
+  it("sets the volume as the plain player does: on the element, kept within 0 to 1", () => {
     const { el, player } = makePlayer();
     expect(player.setVolume(0.25)).toBe(true);
     expect(el.volume).toBe(0.25);
+    // A fade's step can land past either end; the element itself would throw.
+    expect([player.setVolume(1.2), el.volume]).toEqual([true, 1]);
+    expect([player.setVolume(-0.1), el.volume]).toEqual([true, 0]);
   });
 });

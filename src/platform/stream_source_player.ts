@@ -246,8 +246,7 @@ export class StreamSourcePlayer implements AudioPlayer {
 
   /** 0 (silent) to 1; returns whether the element took it (an iPhone's is fixed at 1). */
   setVolume(volume: number): boolean {
-    this._element.volume = volume;
-    return this._element.volume === volume;
+    return this._inner.setVolume(volume);
   }
 
   async unload(): Promise<void> {
