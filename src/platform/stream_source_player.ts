@@ -146,7 +146,8 @@ export class StreamSourcePlayer implements AudioPlayer {
   private _path: "stream" | "element" = "stream";
   private _connection: StreamConnection | null = null;
   private _load: SettleOnce | null = null;
-  private _request = new SettleOnce();
+  /** Settles once a request is on its way: the first `fetch`, or the player dropping it. */
+  private readonly _request = new SettleOnce();
   private _released = false;
   private readonly _detach: (() => void)[] = [];
 
@@ -199,8 +200,6 @@ export class StreamSourcePlayer implements AudioPlayer {
     }
     const load = new SettleOnce();
     this._load = load;
-    this._request.resolve();
-    this._request = new SettleOnce();
     const connection = new StreamConnection(this._source, url);
     this._connection = connection;
     // A managed source opens only for an element that cannot be sent to another screen.
@@ -326,8 +325,7 @@ export class StreamSourcePlayer implements AudioPlayer {
       this._path = "element";
       // The element's own word: a play asked for a moment ago has not reached the state yet.
       const playing = !this._element.paused;
-      connection.close();
-      this._connection = null;
+      this._closeConnection();
       this._inner.setUrl(url).then(
         () => load.resolve(),
         (failure: unknown) => load.reject(failure),
