@@ -34,10 +34,10 @@ const CHARSET_NAMES: Readonly<Record<string, Charset>> = {
 };
 
 /**
- * Whether a Content-Type is JSON: application/json or any "+json" type. JSON has no charset
- * parameter of its own and is UTF-8 (RFC 8259), whatever a server leaves out.
+ * Whether a Content-Type is JSON: application/json, text/json or any "+json" type. JSON has no
+ * charset parameter of its own and is UTF-8 (RFC 8259), whatever a server leaves out.
  */
-export function isJsonType(contentType: string | null | undefined): boolean {
+function isJsonType(contentType: string | null | undefined): boolean {
   const essence = (contentType ?? "").split(";")[0].trim().toLowerCase();
   const slash = essence.indexOf("/");
   if (slash <= 0) return false;
@@ -74,7 +74,7 @@ export function charsetLabel(contentType: string | null | undefined): string | n
  * As in a browser's own decoding, the mark wins over the label: a PHP file saved "with BOM" by
  * an editor sends one before whatever it declares.
  */
-export function byteOrderMark(bytes: Uint8Array): { charset: Charset; length: number } | null {
+function byteOrderMark(bytes: Uint8Array): { charset: Charset; length: number } | null {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
     return { charset: "utf-8", length: 3 };
   }
@@ -90,13 +90,12 @@ export function byteOrderMark(bytes: Uint8Array): { charset: Charset; length: nu
 export function decodeText(bytes: Uint8Array, contentType: string | null | undefined): string {
   const mark = byteOrderMark(bytes);
   const body = mark ? bytes.subarray(mark.length) : bytes;
-  switch (mark?.charset ?? charsetOf(contentType)) {
+  const charset = mark?.charset ?? charsetOf(contentType);
+  switch (charset) {
     case "utf-8":
-      return decodeStrict("utf-8", body);
     case "utf-16le":
-      return decodeStrict("utf-16le", body);
     case "utf-16be":
-      return decodeStrict("utf-16be", body);
+      return decodeStrict(charset, body);
     case "us-ascii":
       return decodeAscii(body);
     case "iso-8859-1":
