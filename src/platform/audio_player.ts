@@ -1,5 +1,4 @@
 import { EventEmitter, type EventSource, LatestValue, SettleOnce } from "./event_source";
-import { StreamSourcePlayer, streamSourceAvailable } from "./stream_source_player";
 
 /** Where the player is in preparing and playing its source. */
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
@@ -263,10 +262,3 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
   }
 }
-
-/**
- * A MediaSource fed by `fetch` where the platform has one for the stream's codecs (it sounds
- * within a second on a mid-stream join), else the plain element.
- */
-export const createAudioPlayer: AudioPlayerFactory = () =>
-  streamSourceAvailable() ? new StreamSourcePlayer() : new HtmlAudioPlayer();

@@ -1,5 +1,6 @@
 import {
   type AudioPlayer,
+  type AudioPlayerFactory,
   HtmlAudioPlayer,
   type Microseconds,
   type PlayerState,
@@ -447,3 +448,10 @@ export class StreamSourcePlayer implements AudioPlayer {
     connection.close();
   }
 }
+
+/**
+ * A MediaSource fed by `fetch` where the platform has one for the stream's codecs (it sounds
+ * within a second on a mid-stream join), else the plain element.
+ */
+export const createAudioPlayer: AudioPlayerFactory = () =>
+  streamSourceAvailable() ? new StreamSourcePlayer() : new HtmlAudioPlayer();

@@ -1,17 +1,17 @@
 import { ObservableValue } from "../../app/observable";
 import { fireAndForget, reportUnhandled } from "../../app/unhandled";
-import {
-  type AudioPlayer,
-  type AudioPlayerFactory,
-  createAudioPlayer,
-  type Microseconds,
-  type PlayerState,
+import type {
+  AudioPlayer,
+  AudioPlayerFactory,
+  Microseconds,
+  PlayerState,
 } from "../../platform/audio_player";
 import {
   type ConnectionMonitor,
   connectionMonitor,
   type NetworkState,
 } from "../../platform/connection_monitor";
+import { createAudioPlayer } from "../../platform/stream_source_player";
 import { Reconnection } from "./reconnection";
 import { STALL_MS, StallWatch } from "./stall_watch";
 
