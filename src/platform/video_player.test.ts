@@ -138,32 +138,24 @@ describe("createVideoPlayer", () => {
     expect(hls.log).toContain("destroy");
   });
 
-  it("reports a channel played to its end as stopped", async () => {
+  it.each([
+    ["a channel played to its end, as stopped", "ended", true],
+    ["an error while playing, as a failure", "error", false],
+  ])("reports %s", async (_, event, stopped) => {
     const { player, video, opened } = open({ mediaSource: false });
     const errors: unknown[] = [];
-    player.events.listen((event) => event.type === "error" && errors.push(event.error));
+    player.events.listen((e) => e.type === "error" && errors.push(e.error));
     await settle();
     video.dispatchEvent(new Event("loadedmetadata"));
     await opened;
-    video.dispatchEvent(new Event("ended"));
+    video.dispatchEvent(new Event(event));
     expect(errors).toHaveLength(1);
-    expect(errors[0]).toBeInstanceOf(ChannelStopped);
+    expect(errors[0] instanceof ChannelStopped).toBe(stopped);
   });
 
   it("fails to open where the browser can play neither", async () => {
     const { opened } = open({ mediaSource: false, nativeHls: "" });
     await expect(opened).rejects.toThrow("neither");
-  });
-
-  it("reports an error while playing as an event", async () => {
-    const { player, video, opened } = open({ mediaSource: false });
-    const events: string[] = [];
-    player.events.listen((event) => events.push(event.type));
-    await settle();
-    video.dispatchEvent(new Event("loadedmetadata"));
-    await opened;
-    video.dispatchEvent(new Event("error"));
-    expect(events).toContain("error");
   });
 
   it("reports waiting for data only once started and not paused, until it plays or pauses", async () => {
