@@ -1,7 +1,7 @@
 // Icecast, from Debian's icecast2, with the configuration in icecast.xml beside this file.
 import { chownSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { accountIds, fillTemplate, startProcess, waitFor } from "./processes.mjs";
+import { accountIds, fillTemplate, startProcess, waitFor, waitForServer } from "./processes.mjs";
 
 const TEMPLATE = new URL("icecast.xml", import.meta.url);
 
@@ -66,20 +66,11 @@ export function createIcecast({
     base,
     async start() {
       running = startProcess("icecast", program, ["-c", file], account ?? {});
-      const started = running;
-      await waitFor(
+      await waitForServer(
+        running,
         "Icecast to answer",
-        async () => {
-          if (started.child.exitCode !== null) {
-            throw new Error(`Icecast exited: ${started.output()}`);
-          }
-          const reply = await fetch(`${base}/status-json.xsl`);
-          return reply.ok;
-        },
-        { timeoutMs: 10_000 },
-      ).catch((error) => {
-        throw new Error(`${error.message}\n${started.output()}`);
-      });
+        async () => (await fetch(`${base}/status-json.xsl`)).ok,
+      );
     },
     /** @param {NodeJS.Signals} [signal] */
     async stop(signal = "SIGTERM") {

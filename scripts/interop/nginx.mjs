@@ -2,7 +2,7 @@
 // channel's folder on one port, the built app on another.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { fillTemplate, startProcess, waitFor } from "./processes.mjs";
+import { fillTemplate, startProcess, waitForServer } from "./processes.mjs";
 
 const TEMPLATE = new URL("nginx.conf", import.meta.url);
 
@@ -33,16 +33,13 @@ export async function startNginx({ program, dir, hlsPort, hlsRoot, appPort, appR
     ...["-p", dir, "-c", file, "-e", join(dir, "startup.log")],
     ...["-g", "daemon off;"],
   ]);
-  await waitFor(
+  await waitForServer(
+    nginx,
     "nginx to answer",
-    async () => {
-      if (nginx.child.exitCode !== null) throw new Error(`nginx exited: ${nginx.output()}`);
-      return (await fetch(`http://127.0.0.1:${appPort}/`)).ok;
-    },
-    { timeoutMs: 10_000 },
+    async () => (await fetch(`http://127.0.0.1:${appPort}/`)).ok,
   ).catch((error) => {
     const log = readFileSync(join(dir, "startup.log"), "utf8");
-    throw new Error(`${error.message}\n${nginx.output()}\n${log}`);
+    throw new Error(`${error.message}\n${log}`);
   });
   return { stop: () => nginx.stop("SIGTERM") };
 }

@@ -2,7 +2,7 @@
 // broadcaster writes them (php/ beside this file); each case picks the variant it serves.
 import { copyFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { startProcess, waitFor } from "./processes.mjs";
+import { startProcess, waitForServer } from "./processes.mjs";
 
 const SCRIPTS = new URL("php/", import.meta.url);
 
@@ -30,13 +30,10 @@ export async function startPhp({ program, port, docRoot }) {
     ...["-S", `127.0.0.1:${port}`, "-t", docRoot],
   ]);
   const base = `http://127.0.0.1:${port}`;
-  await waitFor(
+  await waitForServer(
+    php,
     "PHP to answer",
-    async () => {
-      if (php.child.exitCode !== null) throw new Error(`php exited: ${php.output()}`);
-      return (await fetch(`${base}/app/json_data.php`)).ok;
-    },
-    { timeoutMs: 10_000 },
+    async () => (await fetch(`${base}/app/json_data.php`)).ok,
   );
   return { base, serve, stop: () => php.stop("SIGTERM") };
 }

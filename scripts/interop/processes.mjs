@@ -148,6 +148,24 @@ export async function waitFor(what, check, { timeoutMs = 15_000, intervalMs = 20
 }
 
 /**
+ * Waits for a server just started to answer `check`, as `waitFor` does, but fails at once, with
+ * what it wrote, when it exits first; a timeout carries what it wrote too.
+ * @param {Started} started
+ * @param {string} what
+ * @param {() => Promise<boolean>} check
+ */
+export async function waitForServer(started, what, check) {
+  const exited = started.exited.then(({ code, signal }) => {
+    throw new Error(`${started.name} exited with ${signal ?? `code ${code}`}`);
+  });
+  try {
+    await Promise.race([waitFor(what, check, { timeoutMs: 10_000 }), exited]);
+  } catch (error) {
+    throw new Error(`${/** @type {Error} */ (error).message}\n${started.output()}`);
+  }
+}
+
+/**
  * The user and group ids of a system account, from /etc/passwd; null where there is none.
  * @param {string} user
  */
