@@ -220,16 +220,14 @@ async function main() {
         testCase.limitMs,
       );
     });
+    const running = testCase.run(lab, (row) => {
+      rows.push(row);
+      console.log(
+        `  ${row.ok ? "ok  " : "FAIL"} ${row.format}, ${row.fault}: ${row.outcome} (${row.time})`,
+      );
+    });
     try {
-      await Promise.race([
-        testCase.run(lab, (row) => {
-          rows.push(row);
-          console.log(
-            `  ${row.ok ? "ok  " : "FAIL"} ${row.format}, ${row.fault}: ${row.outcome} (${row.time})`,
-          );
-        }),
-        limit,
-      ]);
+      await Promise.race([running, limit]);
     } catch (error) {
       const message = error instanceof Error ? error.message.split("\n")[0] : String(error);
       rows.push({
@@ -244,6 +242,9 @@ async function main() {
     } finally {
       clearTimeout(timer);
     }
+    // A case over its limit still holds its page, encoders and servers: the next one starts once
+    // it has let them go, not beside it.
+    await running.catch(() => {});
   }
 
   const versions = [
