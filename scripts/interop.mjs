@@ -29,6 +29,7 @@ const chosen = CASES.filter((c) => words.length === 0 || words.some((w) => c.nam
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
 const { launchChromium } = await import("./launch_chromium.mjs");
+const { buildApp } = await import("./lab.mjs");
 
 const programs = ensurePackages();
 if (!programs) process.exit(1);
@@ -58,23 +59,6 @@ for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM"])) {
     await cleanUp();
     process.exit(130);
   });
-}
-
-/**
- * Builds the app against the servers' addresses, as a release would be.
- * @param {Record<string, string>} settings
- * @param {string} outDir
- */
-function buildApp(settings, outDir) {
-  execFileSync(
-    process.execPath,
-    [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
-    {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, ...settings, NODE_ENV: "production", APP_OUT_DIR: outDir },
-    },
-  );
 }
 
 /** @param {import("./interop/cases.mjs").Row[]} rows */

@@ -53,6 +53,16 @@ export async function buildLabApp({
     ...process.env,
     ...(environmentWins ? {} : station),
   });
+  buildApp(settings, appDir);
+  return { appDir, ports: chosen, streamId, settings };
+}
+
+/**
+ * Builds the app as a release is built, pointed at the servers `settings` name.
+ * @param {Record<string, string>} settings
+ * @param {string} outDir
+ */
+export function buildApp(settings, outDir) {
   execFileSync(
     process.execPath,
     [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
@@ -64,11 +74,10 @@ export async function buildLabApp({
         ...settings,
         // The test runner sets NODE_ENV=test, which would build React's development version.
         NODE_ENV: "production",
-        APP_OUT_DIR: appDir,
+        APP_OUT_DIR: outDir,
       },
     },
   );
-  return { appDir, ports: chosen, streamId, settings };
 }
 
 /**
