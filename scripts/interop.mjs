@@ -15,7 +15,7 @@ import { createIcecast, STANDBY_MOUNT } from "./interop/icecast.mjs";
 import { startNginx } from "./interop/nginx.mjs";
 import { ensurePackages } from "./interop/packages.mjs";
 import { startPhp } from "./interop/php.mjs";
-import { freePorts, killAll, stopAll, waitFor } from "./interop/processes.mjs";
+import { killAll, stopAll, waitFor } from "./interop/processes.mjs";
 import { startCountingProxy } from "./interop/proxy.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -29,7 +29,7 @@ const chosen = CASES.filter((c) => words.length === 0 || words.some((w) => c.nam
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
 const { launchChromium } = await import("./launch_chromium.mjs");
-const { buildApp } = await import("./lab.mjs");
+const { buildApp, freePorts } = await import("./lab.mjs");
 
 const programs = ensurePackages();
 if (!programs) process.exit(1);

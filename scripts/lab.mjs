@@ -146,32 +146,36 @@ export function closeOnSignal(close) {
 }
 
 /**
- * Fills the ports that are 0 or absent with ports that are free on 127.0.0.1 now. Each is held
- * until all are picked, so that no two are the same.
+ * Fills the ports that are 0 or absent with ports that are free on 127.0.0.1 now.
  * @param {Partial<StationPorts>} ports
  * @returns {Promise<StationPorts>}
  */
 async function choosePorts(ports) {
+  const [web, am, fm, tv] = await freePorts(4);
+  return { web: ports.web || web, am: ports.am || am, fm: ports.fm || fm, tv: ports.tv || tv };
+}
+
+/**
+ * Ports free on 127.0.0.1 now, each held until all are picked so that no two are the same.
+ * @param {number} count
+ * @returns {Promise<number[]>}
+ */
+export async function freePorts(count) {
   /** @type {import("node:net").Server[]} */
   const held = [];
-  /** @param {number} [port] */
-  const pick = async (port) => {
-    if (port) return port;
-    const server = createServer();
-    held.push(server);
-    await new Promise((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(0, "127.0.0.1", () => resolve(undefined));
-    });
-    return /** @type {import("node:net").AddressInfo} */ (server.address()).port;
-  };
   try {
-    return {
-      web: await pick(ports.web),
-      am: await pick(ports.am),
-      fm: await pick(ports.fm),
-      tv: await pick(ports.tv),
-    };
+    /** @type {number[]} */
+    const ports = [];
+    for (let i = 0; i < count; i++) {
+      const server = createServer();
+      held.push(server);
+      await new Promise((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(0, "127.0.0.1", () => resolve(undefined));
+      });
+      ports.push(/** @type {import("node:net").AddressInfo} */ (server.address()).port);
+    }
+    return ports;
   } finally {
     await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
   }

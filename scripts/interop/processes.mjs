@@ -2,7 +2,6 @@
 // every one still running is ended when the check ends, however it ends.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { createServer } from "node:net";
 
 /** @type {Set<import("node:child_process").ChildProcess>} */
 const running = new Set();
@@ -93,32 +92,6 @@ export async function stopAll() {
         }),
     ),
   );
-}
-
-/**
- * Ports free on 127.0.0.1 now, each held until all are picked so that no two are the same.
- * @param {number} count
- * @returns {Promise<number[]>}
- */
-export async function freePorts(count) {
-  /** @type {import("node:net").Server[]} */
-  const held = [];
-  try {
-    /** @type {number[]} */
-    const ports = [];
-    for (let i = 0; i < count; i++) {
-      const server = createServer();
-      held.push(server);
-      await new Promise((resolve, reject) => {
-        server.once("error", reject);
-        server.listen(0, "127.0.0.1", () => resolve(undefined));
-      });
-      ports.push(/** @type {import("node:net").AddressInfo} */ (server.address()).port);
-    }
-    return ports;
-  } finally {
-    await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
-  }
 }
 
 /** @param {number} ms */
