@@ -6,8 +6,17 @@ const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-s
 /** The Chromium to test with: `CHROMIUM_PATH` when set, otherwise the first one on PATH. */
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    for (const name of NAMES) {
+  return findOnPath(NAMES, (env.PATH ?? "").split(delimiter));
+}
+
+/**
+ * The first executable named one of `names` in `dirs`, looking through the folders in order.
+ * @param {string[]} names
+ * @param {string[]} dirs
+ */
+export function findOnPath(names, dirs) {
+  for (const dir of dirs) {
+    for (const name of names) {
       const candidate = join(dir, name);
       try {
         accessSync(candidate, constants.X_OK);

@@ -1,8 +1,8 @@
 // Debian's packages of the servers the check runs: installed when missing, as root; otherwise
 // the check says how to install them and stops.
 import { execFileSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+import { delimiter } from "node:path";
+import { findOnPath } from "../find_chromium.mjs";
 
 /** Each package and the program it brings. */
 export const PACKAGES = [
@@ -14,17 +14,10 @@ export const PACKAGES = [
 
 /** @param {string} program */
 export function findProgram(program) {
-  const dirs = [...(process.env.PATH ?? "").split(delimiter), "/usr/sbin", "/usr/bin"];
-  for (const dir of dirs) {
-    const candidate = join(dir, program);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
+  return findOnPath(
+    [program],
+    [...(process.env.PATH ?? "").split(delimiter), "/usr/sbin", "/usr/bin"],
+  );
 }
 
 /**
