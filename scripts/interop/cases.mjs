@@ -34,7 +34,7 @@ import { sleep, waitFor } from "./processes.mjs";
  * @property {{ am: import("./ffmpeg.mjs").Encoder, fm: import("./ffmpeg.mjs").Encoder }} encoders
  * @property {{ am: import("./proxy.mjs").CountingProxy, fm: import("./proxy.mjs").CountingProxy }} proxies
  * @property {{ am: string, fm: string }} streams the stream addresses the app was built with
- * @property {{ serve: (variant: { about?: import("./php.mjs").AboutScript, shout?: import("./php.mjs").ShoutScript }) => void }} php
+ * @property {{ serve: (variant: import("./php.mjs").Variant) => void }} php
  * @property {(packaging: import("./ffmpeg.mjs").Packaging, more?: { flags?: string[], args?: string[] }) => Promise<import("./ffmpeg.mjs").Encoder>} startChannel
  *   a fresh live channel, once its playlist holds three segments; `more`: more `-hls_flags`
  *   and more options
@@ -514,12 +514,12 @@ const web = [
     name: "php about",
     limitMs: 90_000,
     async run(lab, add) {
-      for (const [about, fault] of /** @type {const} */ ([
-        ["json_data.php", "application/json, no charset"],
-        ["json_data_charset.php", "application/json; charset=utf-8"],
-        ["json_data_bom.php", "no charset, UTF-8 BOM before the JSON"],
+      for (const [variant, fault] of /** @type {const} */ ([
+        [{}, "application/json, no charset"],
+        [{ about: "json_data_charset.php" }, "application/json; charset=utf-8"],
+        [{ bom: true }, "no charset, UTF-8 BOM before the JSON"],
       ])) {
-        lab.php.serve({ about });
+        lab.php.serve(variant);
         const { text, spinner } = await aboutShows(lab);
         add({
           server: PHP,
@@ -542,11 +542,11 @@ const web = [
     name: "php shout-out",
     limitMs: 60_000,
     async run(lab, add) {
-      for (const [shout, fault] of /** @type {const} */ ([
-        ["shout.php", "reply application/json, no charset"],
-        ["shout_bom.php", "reply with a UTF-8 BOM"],
+      for (const [variant, fault] of /** @type {const} */ ([
+        [{}, "reply application/json, no charset"],
+        [{ bom: true }, "reply with a UTF-8 BOM"],
       ])) {
-        lab.php.serve({ shout });
+        lab.php.serve(variant);
         const { notice, ms } = await shoutOutNotice(lab);
         add({
           server: PHP,

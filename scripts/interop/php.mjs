@@ -1,15 +1,15 @@
 // PHP's built-in web server, from Debian's php-cli, serving the station's two scripts as a
 // broadcaster writes them (php/ beside this file); each case picks the variant it serves.
-import { copyFileSync, mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { startProcess, waitForServer } from "./processes.mjs";
 
 const SCRIPTS = new URL("php/", import.meta.url);
 
 /**
- * The variants of each script, by the file in php/ that becomes it.
- * @typedef {"json_data.php" | "json_data_charset.php" | "json_data_bom.php"} AboutScript
- * @typedef {"shout.php" | "shout_bom.php"} ShoutScript
+ * What the scripts are served as: the About script by the file in php/ that becomes it; `bom`:
+ * both saved as "UTF-8 with BOM", which puts EF BB BF before the `<?php`.
+ * @typedef {{ about?: "json_data.php" | "json_data_charset.php", bom?: boolean }} Variant
  */
 
 /**
@@ -18,10 +18,15 @@ const SCRIPTS = new URL("php/", import.meta.url);
 export async function startPhp({ program, port, docRoot }) {
   const app = join(docRoot, "app");
   mkdirSync(app, { recursive: true });
-  /** @param {{ about?: AboutScript, shout?: ShoutScript }} variant */
-  const serve = ({ about = "json_data.php", shout = "shout.php" } = {}) => {
-    copyFileSync(new URL(about, SCRIPTS), join(app, "json_data.php"));
-    copyFileSync(new URL(shout, SCRIPTS), join(app, "shout.php"));
+  /** @param {Variant} variant */
+  const serve = ({ about = "json_data.php", bom = false } = {}) => {
+    const start = Buffer.from(bom ? [0xef, 0xbb, 0xbf] : []);
+    for (const [file, as] of [
+      [about, "json_data.php"],
+      ["shout.php", "shout.php"],
+    ]) {
+      writeFileSync(join(app, as), Buffer.concat([start, readFileSync(new URL(file, SCRIPTS))]));
+    }
   };
   serve();
   // output_buffering as in Debian's production php.ini, so a header() after a BOM still counts.
