@@ -508,57 +508,80 @@ async function shoutOutNotice(lab) {
   }
 }
 
+/**
+ * Serves each variant of the PHP scripts in turn and adds the row `probe` makes of it, then
+ * serves the plain scripts again, however it ends.
+ * @param {Lab} lab
+ * @param {[import("./php.mjs").Variant, string][]} variants each with the fault it stands for
+ * @param {(fault: string) => Promise<Row>} probe
+ * @param {(row: Row) => void} add
+ */
+async function eachPhpVariant(lab, variants, probe, add) {
+  try {
+    for (const [variant, fault] of variants) {
+      lab.php.serve(variant);
+      add(await probe(fault));
+    }
+  } finally {
+    lab.php.serve({});
+  }
+}
+
 /** @type {Case[]} */
 const web = [
   {
     name: "php about",
     limitMs: 90_000,
-    async run(lab, add) {
-      for (const [variant, fault] of /** @type {const} */ ([
-        [{}, "application/json, no charset"],
-        [{ about: "json_data_charset.php" }, "application/json; charset=utf-8"],
-        [{ bom: true }, "no charset, UTF-8 BOM before the JSON"],
-      ])) {
-        lab.php.serve(variant);
-        const { text, spinner } = await aboutShows(lab);
-        add({
-          server: PHP,
-          format: "About JSON",
-          fault,
-          outcome:
-            text === null
-              ? spinner
-                ? "spinner still after 15 s"
-                : "nothing shown"
-              : `shows "${text}"`,
-          time: "—",
-          ok: text === "Café",
-        });
-      }
-      lab.php.serve({});
-    },
+    run: (lab, add) =>
+      eachPhpVariant(
+        lab,
+        [
+          [{}, "application/json, no charset"],
+          [{ about: "json_data_charset.php" }, "application/json; charset=utf-8"],
+          [{ bom: true }, "no charset, UTF-8 BOM before the JSON"],
+        ],
+        async (fault) => {
+          const { text, spinner } = await aboutShows(lab);
+          return {
+            server: PHP,
+            format: "About JSON",
+            fault,
+            outcome:
+              text === null
+                ? spinner
+                  ? "spinner still after 15 s"
+                  : "nothing shown"
+                : `shows "${text}"`,
+            time: "—",
+            ok: text === "Café",
+          };
+        },
+        add,
+      ),
   },
   {
     name: "php shout-out",
     limitMs: 60_000,
-    async run(lab, add) {
-      for (const [variant, fault] of /** @type {const} */ ([
-        [{}, "reply application/json, no charset"],
-        [{ bom: true }, "reply with a UTF-8 BOM"],
-      ])) {
-        lab.php.serve(variant);
-        const { notice, ms } = await shoutOutNotice(lab);
-        add({
-          server: PHP,
-          format: "Shout-out reply",
-          fault,
-          outcome: notice === null ? "no notice within 15 s" : `"${notice}"`,
-          time: ms === null ? "—" : `${ms} ms`,
-          ok: notice === "Message Sent",
-        });
-      }
-      lab.php.serve({});
-    },
+    run: (lab, add) =>
+      eachPhpVariant(
+        lab,
+        [
+          [{}, "reply application/json, no charset"],
+          [{ bom: true }, "reply with a UTF-8 BOM"],
+        ],
+        async (fault) => {
+          const { notice, ms } = await shoutOutNotice(lab);
+          return {
+            server: PHP,
+            format: "Shout-out reply",
+            fault,
+            outcome: notice === null ? "no notice within 15 s" : `"${notice}"`,
+            time: ms === null ? "—" : `${ms} ms`,
+            ok: notice === "Message Sent",
+          };
+        },
+        add,
+      ),
   },
 ];
 
