@@ -166,6 +166,17 @@ export const BARE_AUDIO_HTML = `<!doctype html>
 </script>
 `;
 
+/**
+ * The AM encoder killed and started again 3 s later: the fault is cleared once /am is back.
+ * @param {Lab} lab
+ * @returns {(clear: () => void) => Promise<void>}
+ */
+const dropAmEncoder = (lab) => async (clear) => {
+  await lab.encoders.am.holdOff(3000);
+  await lab.icecast.waitForMount("/am");
+  clear();
+};
+
 /** @type {Case[]} */
 const radio = [
   {
@@ -208,16 +219,7 @@ const radio = [
     name: "radio encoder drop",
     limitMs: 90_000,
     run: (lab, add) =>
-      amRecovery(
-        lab,
-        "encoder killed, restarted 3 s later",
-        async (clear) => {
-          await lab.encoders.am.holdOff(3000);
-          await lab.icecast.waitForMount("/am");
-          clear();
-        },
-        add,
-      ),
+      amRecovery(lab, "encoder killed, restarted 3 s later", dropAmEncoder(lab), add),
   },
   {
     name: "radio icecast restart",
@@ -304,11 +306,7 @@ const radio = [
         await amRecovery(
           lab,
           "encoder killed 3 s, with <fallback-mount> + <fallback-override>",
-          async (clear) => {
-            await lab.encoders.am.holdOff(3000);
-            await lab.icecast.waitForMount("/am");
-            clear();
-          },
+          dropAmEncoder(lab),
           add,
         );
       } finally {
