@@ -1,5 +1,6 @@
 // The cases: what a listener gets from the app against the real servers, each fault made the way
 // it happens at a station, each case bounded in time.
+import { BURST_SIZE } from "./icecast.mjs";
 import {
   button,
   mediaStates,
@@ -54,7 +55,7 @@ const PHP = "PHP built-in server";
 const START_LIMIT_MS = 15_000;
 const RECOVERY_LIMIT_MS = 30_000;
 /** Icecast's burst at 128 kbit/s, in seconds: a new listener starts that far behind live. */
-const AM_BURST_SECONDS = 65535 / 16_000;
+const AM_BURST_SECONDS = BURST_SIZE / 16_000;
 
 const STATIONS = {
   am: { card: "Radio Sonavel (AM)", format: "MP3 128k" },

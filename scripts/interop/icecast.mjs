@@ -5,6 +5,9 @@ import { accountIds, fillTemplate, startProcess, waitFor, waitForServer } from "
 
 const TEMPLATE = new URL("icecast.xml", import.meta.url);
 
+/** Bytes Icecast sends at once to a new listener: its default. */
+export const BURST_SIZE = 65535;
+
 /** The standby mount that /am falls back to, in the configuration with a fallback. */
 export const STANDBY_MOUNT = "/am-standby";
 
@@ -14,19 +17,11 @@ export const STANDBY_MOUNT = "/am-standby";
  * @property {number} port
  * @property {string} dir a folder of its own for its configuration and logs
  * @property {string} sourcePassword
- * @property {number} [burstSize] bytes sent at once to a new listener; Icecast's default
  * @property {boolean} [fallback] /am falls back to the standby mount while its encoder is away
  */
 
 /** @param {IcecastOptions} options */
-export function createIcecast({
-  program,
-  port,
-  dir,
-  sourcePassword,
-  burstSize = 65535,
-  fallback = false,
-}) {
+export function createIcecast({ program, port, dir, sourcePassword, fallback = false }) {
   mkdirSync(dir, { recursive: true });
   const standby = fallback
     ? [
@@ -39,7 +34,7 @@ export function createIcecast({
     PORT: port,
     SOURCE_PASSWORD: sourcePassword,
     ADMIN_PASSWORD: `${sourcePassword}-admin`,
-    BURST_SIZE: burstSize,
+    BURST_SIZE: BURST_SIZE,
     DIR: dir,
     WEB_ROOT: "/usr/share/icecast2/web",
     ADMIN_ROOT: "/usr/share/icecast2/admin",
