@@ -3,7 +3,7 @@
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 
-/** @type {Set<import("node:child_process").ChildProcess>} */
+/** @type {Set<Started>} */
 const running = new Set();
 
 /**
@@ -30,7 +30,6 @@ export function startProcess(name, command, args, { cwd, uid, gid } = {}) {
     gid,
     stdio: ["ignore", "pipe", "pipe"],
   });
-  running.add(child);
   /** @type {string[]} */
   const lines = [];
   /** @param {Buffer} chunk */
@@ -43,33 +42,36 @@ export function startProcess(name, command, args, { cwd, uid, gid } = {}) {
   /** @type {Started["exited"]} */
   const exited = new Promise((resolve) => {
     child.once("exit", (code, signal) => {
-      running.delete(child);
+      running.delete(started);
       resolve({ code, signal });
     });
     child.once("error", (error) => {
-      running.delete(child);
+      running.delete(started);
       lines.push(String(error));
       resolve({ code: -1, signal: null });
     });
   });
-  return {
+  /** @type {Started} */
+  const started = {
     name,
     child,
     exited,
     output: () => lines.join("\n"),
     async stop(signal = "SIGTERM", graceMs = 5000) {
-      if (child.exitCode !== null || child.signalCode !== null || !running.has(child)) return;
+      if (child.exitCode !== null || child.signalCode !== null || !running.has(started)) return;
       child.kill(signal);
       const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
       await exited;
       clearTimeout(timer);
     },
   };
+  running.add(started);
+  return started;
 }
 
 /** Ends every process still running, at once: for the process's own exit. */
 export function killAll() {
-  for (const child of running) {
+  for (const { child } of running) {
     // nginx's master passes a TERM on to its worker; a KILL would leave the worker behind.
     child.kill("SIGTERM");
   }
@@ -77,21 +79,7 @@ export function killAll() {
 
 /** Ends every process still running, waiting for each. */
 export async function stopAll() {
-  const children = [...running];
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) return resolve(undefined);
-          const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
-          child.once("exit", () => {
-            clearTimeout(timer);
-            resolve(undefined);
-          });
-          child.kill("SIGTERM");
-        }),
-    ),
-  );
+  await Promise.all([...running].map((started) => started.stop()));
 }
 
 /** @param {number} ms */
