@@ -14,8 +14,4 @@ public final class PendingIntent {
     public static PendingIntent getService(Context context, int requestCode, Intent intent, int flags) {
         return new PendingIntent();
     }
-
-    public static PendingIntent getBroadcast(Context context, int requestCode, Intent intent, int flags) {
-        return new PendingIntent();
-    }
 }

@@ -5,7 +5,6 @@ import android.content.Intent;
 import android.os.IBinder;
 
 public abstract class Service extends Context {
-    public static final int START_STICKY = 1;
     public static final int START_NOT_STICKY = 2;
 
     public abstract IBinder onBind(Intent intent);
@@ -15,7 +14,7 @@ public abstract class Service extends Context {
     }
 
     public int onStartCommand(Intent intent, int flags, int startId) {
-        return START_STICKY;
+        return START_NOT_STICKY;
     }
 
     public void onDestroy() {}

@@ -4,7 +4,6 @@ import android.os.Parcelable;
 
 public class KeyEvent implements Parcelable {
     public static final int ACTION_DOWN = 0;
-    public static final int KEYCODE_MEDIA_PLAY_PAUSE = 85;
     public static final int KEYCODE_MEDIA_STOP = 86;
     public static final int KEYCODE_MEDIA_NEXT = 87;
     public static final int KEYCODE_MEDIA_PREVIOUS = 88;
