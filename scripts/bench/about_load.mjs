@@ -8,7 +8,7 @@
 // a frame: it is late even after a harmless reply (the control row), later than after a refused
 // one, which draws nothing. The pointer's figures carry the target; the touch's are printed.
 import { newPhoneContext } from "../phone.mjs";
-import { compare } from "./_stats.mjs";
+import { compare, spread } from "./_stats.mjs";
 
 const MAX_RATIO = 2;
 const ABOUT_PATH = "/app/json_data.php";
@@ -43,14 +43,6 @@ function installProbe() {
       marks.shown = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
-}
-
-/** @param {number[]} values */
-function spread(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (/** @type {number} */ q) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, max ${sorted.at(-1)?.toFixed(1)} ms`;
 }
 
 /** @param {import("./_stats.mjs").BenchLab} lab */
@@ -140,7 +132,9 @@ export async function run({ browser, station, appUrl, rounds }) {
       for (const [press, { rest, load }] of Object.entries(times)) {
         const counted = hostile && press === "pointer";
         const label = `${press} press while About handles ${name}`;
-        console.log(`${label}: ${spread(load)}; at rest ${spread(rest)}`);
+        console.log(`${label}:`);
+        console.log(`  under load ${spread(load)}`);
+        console.log(`  at rest    ${spread(rest)}`);
         ok =
           compare(label, "the same press at rest", load, rest, counted ? MAX_RATIO : undefined) &&
           ok;
