@@ -23,30 +23,29 @@ export const STANDBY_MOUNT = "/am-standby";
 /** @param {IcecastOptions} options */
 export function createIcecast({ program, port, dir, sourcePassword, fallback = false }) {
   mkdirSync(dir, { recursive: true });
-  const standby = fallback
-    ? [
-        '    <mount type="normal">',
-        `        <mount-name>${STANDBY_MOUNT}</mount-name>`,
-        "    </mount>",
-      ].join("\n")
-    : "";
-  let config = fillTemplate(readFileSync(TEMPLATE, "utf8"), {
+  // With the fallback, /am names the standby mount and that mount is declared beside it.
+  const config = fillTemplate(readFileSync(TEMPLATE, "utf8"), {
     PORT: port,
     SOURCE_PASSWORD: sourcePassword,
     ADMIN_PASSWORD: `${sourcePassword}-admin`,
-    BURST_SIZE: BURST_SIZE,
+    BURST_SIZE,
     DIR: dir,
     WEB_ROOT: "/usr/share/icecast2/web",
     ADMIN_ROOT: "/usr/share/icecast2/admin",
-    EXTRA_MOUNTS: standby,
+    AM_FALLBACK: fallback
+      ? [
+          `        <fallback-mount>${STANDBY_MOUNT}</fallback-mount>`,
+          "        <fallback-override>1</fallback-override>",
+        ].join("\n")
+      : "",
+    EXTRA_MOUNTS: fallback
+      ? [
+          '    <mount type="normal">',
+          `        <mount-name>${STANDBY_MOUNT}</mount-name>`,
+          "    </mount>",
+        ].join("\n")
+      : "",
   });
-  if (fallback) {
-    config = config.replace(
-      "<mount-name>/am</mount-name>",
-      `<mount-name>/am</mount-name>\n        <fallback-mount>${STANDBY_MOUNT}</fallback-mount>\n` +
-        "        <fallback-override>1</fallback-override>",
-    );
-  }
   const file = join(dir, "icecast.xml");
   writeFileSync(file, config);
   // Icecast will not run as root; Debian's package runs it as its own account.
