@@ -227,8 +227,20 @@ async function main() {
       clearTimeout(timer);
     }
     // A case over its limit still holds its page, encoders and servers: the next one starts once
-    // it has let them go, not beside it.
-    await running.catch(() => {});
+    // it has let them go, not beside it. One that does not within another limit ends the check.
+    /** @type {NodeJS.Timeout | undefined} */
+    let grace;
+    const ended = await Promise.race([
+      running.then(
+        () => true,
+        () => true,
+      ),
+      new Promise((resolve) => {
+        grace = setTimeout(() => resolve(false), testCase.limitMs);
+      }),
+    ]);
+    clearTimeout(grace);
+    if (!ended) throw new Error(`${testCase.name} did not end after its limit`);
   }
 
   const versions = [
