@@ -92,8 +92,9 @@ export function createFaults() {
  * @param {import("node:http").ServerResponse} res
  * @param {Fault | null} fault
  * @param {{ status: number, body: string | Buffer, contentType: string }} normal
+ * @param {Record<string, string>} [cors] the CORS headers the reply carries
  */
-export async function replyWithFault(res, fault, normal) {
+export async function replyWithFault(res, fault, normal, cors = CORS_HEADERS) {
   if (fault?.delayMs && fault.delayMs > 0) {
     if (!(await waitUnlessClosed(res, fault.delayMs))) return;
   }
@@ -102,7 +103,7 @@ export async function replyWithFault(res, fault, normal) {
     return;
   }
   if (fault?.trickleMs && fault.trickleMs > 0) {
-    await trickle(res, fault, normal);
+    await trickle(res, fault, normal, cors);
     return;
   }
   send(
@@ -111,6 +112,7 @@ export async function replyWithFault(res, fault, normal) {
     fault?.body ?? normal.body,
     fault?.contentType ?? normal.contentType,
     fault?.headers,
+    cors,
   );
 }
 
@@ -119,12 +121,13 @@ export async function replyWithFault(res, fault, normal) {
  * @param {import("node:http").ServerResponse} res
  * @param {Fault} fault
  * @param {{ status: number, body: string | Buffer, contentType: string }} normal
+ * @param {Record<string, string>} cors
  */
-async function trickle(res, fault, normal) {
+async function trickle(res, fault, normal, cors) {
   const body = fault.body ?? normal.body;
   const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
   res.writeHead(fault.status ?? normal.status, {
-    ...CORS_HEADERS,
+    ...cors,
     "Content-Type": fault.contentType ?? normal.contentType,
     "Content-Length": String(bytes.length),
     ...fault.headers,

@@ -15,12 +15,13 @@ export const HTML_TYPE = "text/html; charset=utf-8";
  * @param {string | Buffer} body
  * @param {string} contentType
  * @param {Record<string, string>} [extra]
+ * @param {Record<string, string>} [cors] the CORS headers; none for a reply no other site may read
  */
-export function send(res, status, body, contentType, extra = {}) {
+export function send(res, status, body, contentType, extra = {}, cors = CORS_HEADERS) {
   if (res.headersSent || res.destroyed) return;
   const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...cors,
     "Content-Type": contentType,
     "Content-Length": String(bytes.length),
     ...extra,
@@ -28,9 +29,12 @@ export function send(res, status, body, contentType, extra = {}) {
   res.end(bytes);
 }
 
-/** @param {http.ServerResponse} res @param {number} status @param {string} text @param {Record<string, string>} [extra] */
-export function sendText(res, status, text, extra) {
-  send(res, status, `${text}\n`, "text/plain; charset=utf-8", extra);
+/**
+ * @param {http.ServerResponse} res @param {number} status @param {string} text
+ * @param {Record<string, string>} [extra] @param {Record<string, string>} [cors]
+ */
+export function sendText(res, status, text, extra, cors) {
+  send(res, status, `${text}\n`, "text/plain; charset=utf-8", extra, cors);
 }
 
 /** @param {http.ServerResponse} res @param {number} status @param {unknown} value */

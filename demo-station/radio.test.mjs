@@ -250,6 +250,34 @@ describe("stream switches", () => {
     expect(stream.res.headers["access-control-allow-origin"]).toBeUndefined();
   });
 
+  it.each([
+    ["the stream's status", "am", { noCors: true, status: 503 }, "/stream", 503],
+    [
+      "the status page's body",
+      "am-titles",
+      { noCors: true, body: "oops" },
+      "/status-json.xsl",
+      200,
+    ],
+    [
+      "a trickled status page",
+      "fm-titles",
+      { noCors: true, body: "oops", trickleMs: 1 },
+      "/status-json.xsl",
+      200,
+    ],
+  ])(
+    "noCors: a fault replacing %s carries no CORS header either",
+    async (_name, endpoint, fault, path, status) => {
+      station.setFault(/** @type {"am" | "am-titles" | "fm-titles"} */ (endpoint), fault);
+      const reply = await rawRequest(station.ports[endpoint.startsWith("am") ? "am" : "fm"], {
+        path,
+      });
+      expect(reply.status).toBe(status);
+      expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+    },
+  );
+
   it.each(["am", "fm"])(
     "friendlyBurst (%s): the file's first bytes, header and all, in a 192 KiB burst",
     async (name) => {

@@ -298,8 +298,9 @@ export function createRadioStation({
     if (f && replaced) {
       return replyWithFault(
         res,
-        { ...f, delayMs: 0, headers: { Connection: "close", ...cors(f), ...f.headers } },
+        { ...f, delayMs: 0, headers: { Connection: "close", ...f.headers } },
         { status: 200, body, contentType: "application/json" },
+        cors(f),
       );
     }
     const headers = { "Content-Type": "application/json", ...NO_CACHE, ...cors(f) };
@@ -342,10 +343,13 @@ export function createRadioStation({
     }
     if (f?.drop) return res.destroy();
     if (f?.status && f.status !== 200) {
-      return sendText(res, f.status, `Stream unavailable (${f.status})`, {
-        Connection: "close",
-        ...cors(f),
-      });
+      return sendText(
+        res,
+        f.status,
+        `Stream unavailable (${f.status})`,
+        { Connection: "close" },
+        cors(f),
+      );
     }
     while (isSilent()) {
       if (!(await waitUnlessClosed(res, TICK_MS))) return;

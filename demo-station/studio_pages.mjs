@@ -3,7 +3,7 @@
 // the phone's browser, and the private list of shout-outs received. None of them
 // is meant for another site's scripts, so none carries a CORS header.
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { HTML_TYPE } from "./http_util.mjs";
+import { HTML_TYPE, send } from "./http_util.mjs";
 
 /** @param {string} title @param {string} content */
 function page(title, content) {
@@ -76,17 +76,13 @@ export function newStudioToken() {
  * @param {string} body @param {string} type @param {Record<string, string>} [extra]
  */
 function sendStudio(res, status, body, type, extra = {}) {
-  if (res.headersSent || res.destroyed) return;
-  const bytes = Buffer.from(body, "utf8");
-  res.writeHead(status, {
-    "Content-Type": type,
-    "Content-Length": String(bytes.length),
+  const headers = {
     "Cache-Control": "no-store",
     "Referrer-Policy": "no-referrer",
     "X-Content-Type-Options": "nosniff",
     ...extra,
-  });
-  res.end(bytes);
+  };
+  send(res, status, body, type, headers, {});
 }
 
 /**
