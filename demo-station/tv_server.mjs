@@ -195,12 +195,24 @@ async function sendHuge(res, { bytes, announced }) {
   while (left > 0 && !res.destroyed) {
     const chunk = left >= HUGE_CHUNK.length ? HUGE_CHUNK : HUGE_CHUNK.subarray(0, left);
     left -= chunk.length;
-    if (!res.write(chunk)) {
-      await new Promise((resolve) => {
-        res.once("drain", resolve);
-        res.once("close", resolve);
-      });
-    }
+    if (!res.write(chunk)) await drainedOrClosed(res);
   }
   if (!res.destroyed) res.end();
+}
+
+/**
+ * Waits until the client has read what was written, or has gone; either way both listeners
+ * go, so a long send does not pile them up.
+ * @param {import("node:http").ServerResponse} res
+ */
+function drainedOrClosed(res) {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve(undefined);
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
 }
