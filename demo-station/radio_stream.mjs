@@ -92,14 +92,15 @@ export function createRadioStation({
   let goneUntil = Number.NEGATIVE_INFINITY;
   /** The server is down (every connection reset) until this time of the clock. */
   let downUntil = Number.NEGATIVE_INFINITY;
-  let open = 0;
   let peak = 0;
   let total = 0;
   /** Stream listeners by client address. @type {Map<string, number>} */
   const byAddress = new Map();
   /**
    * The connections that asked for the stream; the stats count these alone, not the status
-   * page's, which linger until the client closes its end. @type {Set<import("node:net").Socket>}
+   * page's, which linger until the client closes its end. Each connection is one request (see
+   * `answered`), so this is also the number of stream requests open.
+   * @type {Set<import("node:net").Socket>}
    */
   const listeners = new Set();
   /** The streams under way, each with the way to end it cleanly. @type {Set<() => void>} */
@@ -285,7 +286,7 @@ export function createRadioStation({
               mount,
               contentType: recording.contentType,
               bitrateKbps,
-              listeners: open,
+              listeners: listeners.size,
               listenerPeak: peak,
               streamStartMs,
               song: songOnAir(),
@@ -325,13 +326,11 @@ export function createRadioStation({
       }
       byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
       listeners.add(req.socket);
-      open += 1;
       total += 1;
-      peak = Math.max(peak, open);
+      peak = Math.max(peak, listeners.size);
       const socket = req.socket;
       res.once("close", () => {
         listeners.delete(socket);
-        open -= 1;
         const left = (byAddress.get(address) ?? 1) - 1;
         if (left > 0) byAddress.set(address, left);
         else byAddress.delete(address);
@@ -396,14 +395,14 @@ export function createRadioStation({
     contentType: recording.contentType,
     stats: {
       /** Stream requests (GET) open now. */
-      openConnections: () => open,
+      openConnections: () => listeners.size,
       /** Stream requests since start, and connections reset on arrival (refuse, restart). */
       totalConnections: () => total,
       /** The most stream requests open at the same time since start or `resetPeak()`. */
       peakConnections: () => peak,
       /** Starts the peak afresh from the connections open now. */
       resetPeak: () => {
-        peak = open;
+        peak = listeners.size;
       },
       /**
        * Cuts every open connection now with a TCP reset, as a change of network does.
