@@ -1,7 +1,7 @@
 // Reads AAC in ADTS, frame by frame: each frame starts with a header whose
 // 12-bit syncword is 0xFFF and which gives the frame's whole length, so a
 // stream can be cut at frame boundaries as an MP3 one is.
-import { id3Length } from "./mp3_frame.mjs";
+import { id3Length, wholeFrames } from "./mp3_frame.mjs";
 
 /** Hz by the header's sampling-frequency index. */
 const SAMPLE_RATES = [
@@ -45,20 +45,12 @@ export function adtsFrameAt(buf, i) {
  * @returns {import("./recording.mjs").Frames}
  */
 export function adtsFrames(buf, bitrate) {
-  let i = id3Length(buf);
-  const header = buf.subarray(0, i);
-  const first = adtsFrameAt(buf, i);
+  const start = id3Length(buf);
+  const first = adtsFrameAt(buf, start);
   if (!first) throw new Error("no ADTS frame found");
-  /** @type {Buffer[]} */
-  const frames = [];
-  for (let frame = /** @type {AdtsFrame | null} */ (first); frame; frame = adtsFrameAt(buf, i)) {
-    if (i + frame.frameLength > buf.length) break;
-    frames.push(buf.subarray(i, i + frame.frameLength));
-    i += frame.frameLength;
-  }
   return {
-    header,
-    frames,
+    header: buf.subarray(0, start),
+    frames: wholeFrames(buf, start, adtsFrameAt),
     frameMs: ((first.blocks * 1024) / first.sampleRate) * 1000,
     bitrate,
   };

@@ -81,6 +81,24 @@ function isInfoFrame(buf, frame) {
 }
 
 /**
+ * The frames from `start` on, header after header, as long as each frame is there whole; a
+ * frame cut off by the end, or bytes that are no header, end the walk.
+ * @param {Buffer} buf @param {number} start
+ * @param {(buf: Buffer, i: number) => { frameLength: number } | null} readFrame a header reader
+ * @returns {Buffer[]}
+ */
+export function wholeFrames(buf, start, readFrame) {
+  const frames = [];
+  let i = start;
+  for (let frame = readFrame(buf, i); frame; frame = readFrame(buf, i)) {
+    if (i + frame.frameLength > buf.length) break;
+    frames.push(buf.subarray(i, i + frame.frameLength));
+    i += frame.frameLength;
+  }
+  return frames;
+}
+
+/**
  * Splits an MP3 file into its header (an ID3v2 tag and an Info frame, whichever it has) and
  * its audio frames, so a stream can be cut at frame boundaries without the header.
  * @param {Buffer} buf
@@ -91,13 +109,7 @@ export function mp3Frames(buf) {
   let i = first.offset;
   if (isInfoFrame(buf, first)) i += first.frameLength;
   const header = buf.subarray(0, i);
-  /** @type {Buffer[]} */
-  const frames = [];
-  for (let frame = frameAt(buf, i); frame; frame = frameAt(buf, i)) {
-    if (i + frame.frameLength > buf.length) break;
-    frames.push(buf.subarray(i, i + frame.frameLength));
-    i += frame.frameLength;
-  }
+  const frames = wholeFrames(buf, i, frameAt);
   const samples = first.sampleRate >= 32000 ? 1152 : 576;
   return { header, frames, frameMs: (samples / first.sampleRate) * 1000, bitrate: first.bitrate };
 }

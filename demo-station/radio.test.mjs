@@ -1,7 +1,7 @@
 import net from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { adtsFrameAt } from "./adts_frame.mjs";
-import { frameAt, readFirstFrame } from "./mp3_frame.mjs";
+import { frameAt, readFirstFrame, wholeFrames } from "./mp3_frame.mjs";
 import { BURST_BYTES, FRIENDLY_BURST_BYTES } from "./radio_stream.mjs";
 import { readRecording } from "./recording.mjs";
 import { startDemoStation } from "./station.mjs";
@@ -40,15 +40,9 @@ const FAKE_CLOCK = {
  * @param {Buffer} bytes @param {"am" | "fm"} mount
  */
 function splitFrames(bytes, mount) {
-  const at = mount === "am" ? frameAt : adtsFrameAt;
-  /** @type {Buffer[]} */
-  const frames = [];
-  for (let i = 0; i < bytes.length; ) {
-    const frame = at(bytes, i);
-    if (!frame || i + frame.frameLength > bytes.length) throw new Error(`no whole frame at ${i}`);
-    frames.push(bytes.subarray(i, i + frame.frameLength));
-    i += frame.frameLength;
-  }
+  const frames = wholeFrames(bytes, 0, mount === "am" ? frameAt : adtsFrameAt);
+  const end = frames.reduce((n, f) => n + f.length, 0);
+  if (end < bytes.length) throw new Error(`no whole frame at ${end}`);
   return frames;
 }
 
