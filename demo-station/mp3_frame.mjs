@@ -16,6 +16,7 @@ const SAMPLE_RATES = /** @type {Record<number, number[]>} */ ({
  * @property {number} offset where the frame starts
  * @property {number} bitrate bits per second
  * @property {number} sampleRate
+ * @property {number} samples samples per channel in the frame
  * @property {number} channels
  * @property {number} frameLength bytes, padding included
  */
@@ -55,7 +56,7 @@ export function frameAt(buf, i) {
   const samples = mpeg1 ? 1152 : 576;
   const frameLength = Math.floor((samples / 8) * (bitrate / sampleRate)) + padding;
   const channels = buf[i + 3] >> 6 === 3 ? 1 : 2;
-  return { offset: i, bitrate, sampleRate, channels, frameLength };
+  return { offset: i, bitrate, sampleRate, samples, channels, frameLength };
 }
 
 /**
@@ -110,6 +111,6 @@ export function mp3Frames(buf) {
   if (isInfoFrame(buf, first)) i += first.frameLength;
   const header = buf.subarray(0, i);
   const frames = wholeFrames(buf, i, frameAt);
-  const samples = first.sampleRate >= 32000 ? 1152 : 576;
-  return { header, frames, frameMs: (samples / first.sampleRate) * 1000, bitrate: first.bitrate };
+  const frameMs = (first.samples / first.sampleRate) * 1000;
+  return { header, frames, frameMs, bitrate: first.bitrate };
 }
