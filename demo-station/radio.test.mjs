@@ -2,6 +2,7 @@ import net from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { adtsFrameAt } from "./adts_frame.mjs";
 import { frameAt, readFirstFrame, wholeFrames } from "./mp3_frame.mjs";
+import { nthInLoop } from "./radio_mounts.mjs";
 import { BURST_BYTES, FRIENDLY_BURST_BYTES } from "./radio_stream.mjs";
 import { readRecording } from "./recording.mjs";
 import { startDemoStation } from "./station.mjs";
@@ -54,8 +55,7 @@ function loopFrames(mount, from, to) {
   const { frames } = RECORDINGS[mount];
   /** @type {Buffer[]} */
   const out = [];
-  for (let n = from; n <= to; n++)
-    out.push(frames[((n % frames.length) + frames.length) % frames.length]);
+  for (let n = from; n <= to; n++) out.push(nthInLoop(frames, n));
   return Buffer.concat(out);
 }
 

@@ -54,13 +54,16 @@ export const MOUNTS = {
   },
 };
 
-/** @param {number} n @param {number} m */
-const mod = (n, m) => ((n % m) + m) % m;
+/**
+ * Item `n` of a list played round and round (n may be negative: before the first pass).
+ * @template T @param {readonly T[]} list @param {number} n @returns {T}
+ */
+export const nthInLoop = (list, n) => list[((n % list.length) + list.length) % list.length];
 
 /**
  * The title on the air at `clockMs` of the broadcast clock.
  * @param {Mount} mount @param {number} clockMs @returns {SongTitle}
  */
 export function titleAt(mount, clockMs) {
-  return mount.titles[mod(Math.floor(clockMs / TITLE_MS), mount.titles.length)];
+  return nthInLoop(mount.titles, Math.floor(clockMs / TITLE_MS));
 }

@@ -21,7 +21,7 @@ import {
 import { NO_CACHE, sendIcecast, sendIcecastError, writeIcecastHead } from "./icecast_http.mjs";
 import { icecastStatus } from "./icecast_status.mjs";
 import { icyWriter, METAINT, streamTitle } from "./icy_metadata.mjs";
-import { titleAt } from "./radio_mounts.mjs";
+import { nthInLoop, titleAt } from "./radio_mounts.mjs";
 import { readRecording } from "./recording.mjs";
 
 /** Icecast's default burst-size. */
@@ -51,9 +51,6 @@ export function undrainedWatch(limitMs) {
     return now - since >= limitMs;
   };
 }
-
-/** @param {number} n @param {number} m */
-const mod = (n, m) => ((n % m) + m) % m;
 
 /**
  * @param {object} options
@@ -134,7 +131,7 @@ export function createRadioStation({
   function framesBetween(/** @type {number} */ from, /** @type {number} */ to) {
     /** @type {Buffer[]} */
     const parts = [];
-    for (let n = from; n <= to; n++) parts.push(frames[mod(n, frames.length)]);
+    for (let n = from; n <= to; n++) parts.push(nthInLoop(frames, n));
     return parts;
   }
 
@@ -148,8 +145,10 @@ export function createRadioStation({
       // The file's first bytes, header and all, as if the listener had the recording itself.
       let bytes = header.length;
       let count = 0;
-      while (bytes + frames[count % frames.length].length <= FRIENDLY_BURST_BYTES) {
-        bytes += frames[count % frames.length].length;
+      for (;;) {
+        const size = nthInLoop(frames, count).length;
+        if (bytes + size > FRIENDLY_BURST_BYTES) break;
+        bytes += size;
         count += 1;
       }
       const burst = Buffer.concat([header, ...framesBetween(0, count - 1)]);
@@ -163,7 +162,7 @@ export function createRadioStation({
     let first = live + 1;
     let bytes = 0;
     for (;;) {
-      const size = frames[mod(first - 1, frames.length)].length;
+      const size = nthInLoop(frames, first - 1).length;
       if (aligned ? bytes + size > BURST_BYTES : bytes >= BURST_BYTES) break;
       first -= 1;
       bytes += size;
