@@ -37,11 +37,6 @@ export function sendText(res, status, text, extra, cors) {
   send(res, status, `${text}\n`, "text/plain; charset=utf-8", extra, cors);
 }
 
-/** @param {http.ServerResponse} res @param {number} status @param {unknown} value */
-export function sendJson(res, status, value) {
-  send(res, status, JSON.stringify(value), JSON_TYPE);
-}
-
 /** @param {http.ServerResponse} res */
 export function notFound(res) {
   sendText(res, 404, "Not found");

@@ -3,7 +3,7 @@
 // the phone's browser, and the private list of shout-outs received. None of them
 // is meant for another site's scripts, so none carries a CORS header.
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { HTML_TYPE, send } from "./http_util.mjs";
+import { HTML_TYPE, JSON_TYPE, send } from "./http_util.mjs";
 
 /** @param {string} title @param {string} content */
 function page(title, content) {
@@ -131,5 +131,5 @@ export function handleStudio(req, res, ctx, path) {
       { "WWW-Authenticate": 'Bearer realm="studio"' },
     );
   }
-  sendStudio(res, 200, JSON.stringify(ctx.shoutOuts.list()), "application/json; charset=utf-8");
+  sendStudio(res, 200, JSON.stringify(ctx.shoutOuts.list()), JSON_TYPE);
 }
