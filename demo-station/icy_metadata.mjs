@@ -66,29 +66,3 @@ export function icyWriter(write, currentTitle) {
     }
   };
 }
-
-/**
- * Reads a stream with metadata back into its audio and its titles, for tests.
- * @param {Buffer} bytes @param {number} [metaint]
- */
-export function parseIcyStream(bytes, metaint = METAINT) {
-  /** @type {Buffer[]} */
-  const audio = [];
-  /** @type {(string | null)[]} null for a block that repeats the last title */
-  const blocks = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const n = Math.min(metaint, bytes.length - i);
-    audio.push(bytes.subarray(i, i + n));
-    i += n;
-    if (n < metaint || i >= bytes.length) break;
-    const length = bytes[i] * 16;
-    if (i + 1 + length > bytes.length) break;
-    const text = bytes.subarray(i + 1, i + 1 + length).toString("utf8");
-    const found = /^StreamTitle='(.*)';\0*$/s.exec(text);
-    if (length > 0 && !found) throw new Error(`not a metadata block: ${JSON.stringify(text)}`);
-    blocks.push(found ? found[1] : null);
-    i += 1 + length;
-  }
-  return { audio: Buffer.concat(audio), blocks };
-}

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { adtsFrameAt } from "./adts_frame.mjs";
-import { METAINT, parseIcyStream, streamTitle } from "./icy_metadata.mjs";
+import { METAINT, streamTitle } from "./icy_metadata.mjs";
 import { MOUNTS, TITLE_MS, titleAt } from "./radio_mounts.mjs";
 import { startDemoStation } from "./station.mjs";
-import { openStream, rawRequest, until } from "./test_support.mjs";
+import { openStream, parseIcyStream, rawRequest, until } from "./test_support.mjs";
 
 /** @type {Awaited<ReturnType<typeof startDemoStation>>} */
 let station;
