@@ -35,7 +35,7 @@ export function firstSequenceAt(segments, elapsedMs) {
  * When segment `n` starts, in ms after the numbering started.
  * @param {Segment[]} segments @param {number} n
  */
-export function segmentStartMs(segments, n) {
+function segmentStartMs(segments, n) {
   const count = segments.length;
   let ms = Math.floor(n / count) * loopMsOf(segments);
   for (let i = 0; i < n % count; i++) ms += segments[i].duration * 1000;
@@ -87,7 +87,7 @@ export function renderPlaylist({
 }
 
 /** What the committed segments hold: H.264 Main at level 3.0, AAC-LC stereo. */
-export const CODECS = "avc1.4d401e,mp4a.40.2";
+const CODECS = "avc1.4d401e,mp4a.40.2";
 
 /**
  * A master playlist: one 640×360 variant, its audio either in its segments

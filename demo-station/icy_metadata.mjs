@@ -19,7 +19,7 @@ export function streamTitle(song) {
  * character, as the server has no other way to send it.
  * @param {string | null} title null sends an empty title
  */
-export function metadataBlock(title) {
+function metadataBlock(title) {
   const room = MAX_BLOCK - Buffer.byteLength("StreamTitle='';");
   let text = Buffer.from(title ?? "", "utf8");
   if (text.length > room) {

@@ -4,7 +4,7 @@
 import { replyWithFault } from "./faults.mjs";
 
 /** What PHP's header('Content-Type: application/json') sends: no charset parameter. */
-export const PHP_JSON_TYPE = "application/json";
+const PHP_JSON_TYPE = "application/json";
 
 const UTF8_BOM = Buffer.of(0xef, 0xbb, 0xbf);
 

@@ -28,7 +28,7 @@ import { readRecording } from "./recording.mjs";
 export const BURST_BYTES = 64 * 1024;
 /** The "friendlyBurst" switch's burst: enough for a browser to start at once. */
 export const FRIENDLY_BURST_BYTES = 192 * 1024;
-export const STATUS_PATH = "/status-json.xsl";
+const STATUS_PATH = "/status-json.xsl";
 const TICK_MS = 100;
 
 /** @typedef {ReturnType<typeof createRadioStation>["stats"]} RadioStats */

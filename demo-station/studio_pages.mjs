@@ -62,7 +62,7 @@ export const STUDIO_PAGES = {
 };
 
 /** The private list: every sender's name, place and message. */
-export const SHOUT_OUTS_PATH = "/studio/shout-outs";
+const SHOUT_OUTS_PATH = "/studio/shout-outs";
 
 /** A new secret for each start of the station; the console prints the link that holds it. */
 export function newStudioToken() {
