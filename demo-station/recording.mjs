@@ -16,15 +16,17 @@ import { mp3Frames } from "./mp3_frame.mjs";
  * @typedef {Frames & { file: Buffer, contentType: string }} Recording
  */
 
+/** What the AAC encoder was set to; ADTS does not say. */
+const AAC_BITRATE = 96_000;
+
 /**
  * Reads an MP3 (".mp3") or an AAC in ADTS (".aac") file.
- * @param {string} file @param {{ aacBitrate?: number }} [options] the AAC encoder's setting
- * @returns {Recording}
+ * @param {string} file @returns {Recording}
  */
-export function readRecording(file, { aacBitrate = 96_000 } = {}) {
+export function readRecording(file) {
   const bytes = readFileSync(file);
   if (file.endsWith(".aac")) {
-    return { ...adtsFrames(bytes, aacBitrate), file: bytes, contentType: "audio/aac" };
+    return { ...adtsFrames(bytes, AAC_BITRATE), file: bytes, contentType: "audio/aac" };
   }
   return { ...mp3Frames(bytes), file: bytes, contentType: "audio/mpeg" };
 }
