@@ -1,23 +1,8 @@
 // GET /app/json_data.php: the station's introduction shown on the app's About
 // screen, as an HTML fragment inside JSON, links and all.
 
-import { methodNotAllowed } from "./http_util.mjs";
+import { methodNotAllowed, originOf } from "./http_util.mjs";
 import { replyAsPhp } from "./php_json.mjs";
-
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The address the request came in on, so links work from a phone on the LAN
- * as well as from this computer. An odd Host header falls back to the socket.
- * @param {import("node:http").IncomingMessage} req
- */
-export function originOf(req) {
-  const host = req.headers.host;
-  if (host && HOST_PATTERN.test(host)) return `http://${host}`;
-  const address = req.socket.localAddress ?? "127.0.0.1";
-  const name = address.includes(":") ? `[${address}]` : address;
-  return `http://${name}:${req.socket.localPort}`;
-}
 
 /** @param {string} origin */
 export function introHtml(origin) {

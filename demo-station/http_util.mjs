@@ -75,6 +75,21 @@ export function pathOf(req) {
   return query < 0 ? url : url.slice(0, query);
 }
 
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The address the request came in on, so links work from a phone on the LAN
+ * as well as from this computer. An odd Host header falls back to the socket.
+ * @param {http.IncomingMessage} req
+ */
+export function originOf(req) {
+  const host = req.headers.host;
+  if (host && HOST_PATTERN.test(host)) return `http://${host}`;
+  const address = req.socket.localAddress ?? "127.0.0.1";
+  const name = address.includes(":") ? `[${address}]` : address;
+  return `http://${name}:${req.socket.localPort}`;
+}
+
 /**
  * Waits `ms`, giving up early when the client goes away.
  * @param {http.ServerResponse} res @param {number} ms

@@ -24,12 +24,13 @@ function icecastDates(/** @type {number} */ ms) {
 
 /**
  * @param {object} options
- * @param {string} options.host the Host the request came to, "127.0.0.1:8701" say
+ * @param {string} options.origin where the request came to, "http://127.0.0.1:8701" say
  * @param {number} options.serverStartMs
  * @param {StatusSource | null} options.source null while no encoder is connected
  */
-export function icecastStatus({ host, serverStartMs, source }) {
+export function icecastStatus({ origin, serverStartMs, source }) {
   const [serverStart, serverStartIso] = icecastDates(serverStartMs);
+  const host = origin.slice(origin.indexOf("//") + 2);
   const hostname = host.startsWith("[") ? host.slice(0, host.indexOf("]") + 1) : host.split(":")[0];
   /** @type {Record<string, unknown>} */
   const icestats = {
@@ -50,7 +51,7 @@ export function icecastStatus({ host, serverStartMs, source }) {
       genre: mount.genre,
       listener_peak: source.listenerPeak,
       listeners: source.listeners,
-      listenurl: `http://${host}/stream`,
+      listenurl: `${origin}/stream`,
       server_description: mount.description,
       server_name: mount.name,
       server_type: source.contentType,

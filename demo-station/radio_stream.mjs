@@ -14,6 +14,7 @@ import {
   clientAddress,
   createServer,
   DEFAULT_LIMITS,
+  originOf,
   pathOf,
   sendText,
   waitUnlessClosed,
@@ -274,10 +275,9 @@ export function createRadioStation({
         now(),
       );
     }
-    const host = req.headers.host ?? `${req.socket.localAddress}:${req.socket.localPort}`;
     const body = JSON.stringify(
       icecastStatus({
-        host,
+        origin: originOf(req),
         serverStartMs,
         source: mountGone()
           ? null
