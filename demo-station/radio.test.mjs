@@ -6,7 +6,7 @@ import { nthInLoop } from "./radio_mounts.mjs";
 import { BURST_BYTES, FRIENDLY_BURST_BYTES } from "./radio_stream.mjs";
 import { readRecording } from "./recording.mjs";
 import { startDemoStation } from "./station.mjs";
-import { openStream, rawHead, rawRequest, sleep, until } from "./test_support.mjs";
+import { FAKE_CLOCK, openStream, rawHead, rawRequest, sleep, until } from "./test_support.mjs";
 
 /** @type {Awaited<ReturnType<typeof startDemoStation>>} */
 let station;
@@ -28,13 +28,6 @@ const bytesPerSecond = (/** @type {"am" | "fm"} */ mount) => {
 };
 const longestFrame = (/** @type {"am" | "fm"} */ mount) =>
   Math.max(...RECORDINGS[mount].frames.map((f) => f.length));
-
-// The stream's pace, its position in the broadcast and its switches run on timers and
-// performance.now(): a fake clock moves them by hand, while bytes still travel over sockets.
-/** @type {Parameters<typeof vi.useFakeTimers>[0]} */
-const FAKE_CLOCK = {
-  toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"],
-};
 
 /**
  * Splits bytes into MP3 or ADTS frames that follow one another exactly, or throws.

@@ -3,7 +3,7 @@ import { adtsFrameAt } from "./adts_frame.mjs";
 import { METAINT, streamTitle } from "./icy_metadata.mjs";
 import { MOUNTS, TITLE_MS, titleAt } from "./radio_mounts.mjs";
 import { startDemoStation } from "./station.mjs";
-import { openStream, parseIcyStream, rawRequest, until } from "./test_support.mjs";
+import { FAKE_CLOCK, openStream, parseIcyStream, rawRequest, until } from "./test_support.mjs";
 
 /** @type {Awaited<ReturnType<typeof startDemoStation>>} */
 let station;
@@ -15,11 +15,6 @@ afterEach(() => {
   vi.useRealTimers();
   station.clearFaults();
 });
-
-/** @type {Parameters<typeof vi.useFakeTimers>[0]} */
-const FAKE_CLOCK = {
-  toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"],
-};
 
 /** @param {"am" | "fm"} mount @param {Record<string, string>} [headers] */
 const statusPage = (mount, headers) =>

@@ -9,6 +9,16 @@ const realSetTimeout = globalThis.setTimeout;
 const realNow = Date.now;
 
 /**
+ * The stream's pace, its position in the broadcast and its switches run on timers and
+ * performance.now(): under this fake clock a test moves them by hand, while bytes still travel
+ * over sockets.
+ * @type {Parameters<typeof import("vitest").vi.useFakeTimers>[0]}
+ */
+export const FAKE_CLOCK = {
+  toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"],
+};
+
+/**
  * @typedef {object} RawReply
  * @property {number} status
  * @property {import("node:http").IncomingHttpHeaders} headers
