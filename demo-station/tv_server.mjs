@@ -37,6 +37,11 @@ const RENDITIONS = {
 
 /** @typedef {keyof typeof RENDITIONS} Rendition */
 
+/** @param {import("node:http").ServerResponse} res @param {string | Buffer} playlist */
+function sendPlaylist(res, playlist) {
+  send(res, 200, playlist, PLAYLIST_TYPE, { "Cache-Control": "no-cache" });
+}
+
 /**
  * @param {object} options
  * @param {string} options.tvDir folder with segments.json and the segments
@@ -114,12 +119,12 @@ export function createTvServer({ tvDir, streamId, faults, now, limits }) {
         return sendText(res, fault.status, `Stream unavailable (${fault.status})`);
       }
       if (fault?.body !== undefined) {
-        return send(res, 200, fault.body, PLAYLIST_TYPE, { "Cache-Control": "no-cache" });
+        return sendPlaylist(res, fault.body);
       }
       const packaging = fault?.master ?? (fault?.captions ? "muxed" : null);
       if (isMaster && packaging) {
         const master = renderMaster({ streamId, packaging, subtitles: fault?.captions });
-        return send(res, 200, master, PLAYLIST_TYPE, { "Cache-Control": "no-cache" });
+        return sendPlaylist(res, master);
       }
       /** @type {Rendition} */
       const rendition = media ? /** @type {Rendition} */ (media[1]) : "main";
@@ -132,7 +137,7 @@ export function createTvServer({ tvDir, streamId, faults, now, limits }) {
         endList: Boolean(fault?.endList),
         uri: (n) => `${base}${prefix}${n}.${extension}`,
       });
-      return send(res, 200, playlist, PLAYLIST_TYPE, { "Cache-Control": "no-cache" });
+      return sendPlaylist(res, playlist);
     }
 
     const kind = segment?.[1];
