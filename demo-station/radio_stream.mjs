@@ -254,9 +254,12 @@ export function createRadioStation({
     socket.once("close", stop);
   }
 
-  /** @param {import("node:http").ServerResponse} res */
-  function mountNotFound(res) {
-    sendIcecastError(res, 404, "The file you requested could not be found", cors(fault()), now());
+  /**
+   * @param {import("node:http").ServerResponse} res
+   * @param {import("./faults.mjs").Fault | null} [f] the fault whose noCors applies
+   */
+  function mountNotFound(res, f = fault()) {
+    sendIcecastError(res, 404, "The file you requested could not be found", cors(f), now());
   }
 
   /** @param {import("node:http").IncomingMessage} req @param {import("node:http").ServerResponse} res */
@@ -266,15 +269,7 @@ export function createRadioStation({
       if (!(await waitUnlessClosed(res, f.delayMs))) return;
     }
     if (f?.drop) return res.destroy();
-    if (f?.missing) {
-      return sendIcecastError(
-        res,
-        404,
-        "The file you requested could not be found",
-        cors(f),
-        now(),
-      );
-    }
+    if (f?.missing) return mountNotFound(res, f);
     const body = JSON.stringify(
       icecastStatus({
         origin: originOf(req),
