@@ -122,7 +122,7 @@ export function createRadioStation({
   /** @returns {import("./radio_mounts.mjs").SongTitle | null} */
   function songOnAir() {
     const override = faults.get(titlesName);
-    if (override && "title" in override && override.title !== undefined) {
+    if (override?.title !== undefined) {
       return override.title === null ? null : { title: override.title };
     }
     return titleAt(mount, clock());
