@@ -178,6 +178,21 @@ describe("Capacitor", () => {
 });
 
 describe("iOS project", () => {
+  it("runs from iOS 15.0, so the app's own code holds no regex lookbehind", () => {
+    // WebKit parses (?<= and (?<! only from iOS 16.4, and the es2022 build leaves regexes as
+    // written: one such pattern stops its whole chunk loading on the older devices.
+    const project = read("ios/App/App.xcodeproj/project.pbxproj");
+    const targets = new Set(
+      [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]),
+    );
+    expect([...targets]).toEqual(["15.0"]);
+    const sources = readdirSync(join(root, "src"), { recursive: true, encoding: "utf8" }).filter(
+      (path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(sources.filter((path) => /\(\?<[=!]/.test(read(`src/${path}`)))).toEqual([]);
+  });
+
   it("is RadioSonavel and plays on in the background", () => {
     expect(plist.CFBundleDisplayName).toBe("RadioSonavel");
     expect(plist.UIBackgroundModes).toEqual(["audio"]);

@@ -37,9 +37,10 @@ export function trimWhiteSpace(text: string): string {
   return text.slice(start, end);
 }
 
-// Lone surrogates, which encodeURIComponent refuses: each is sent as U+FFFD, as TextEncoder
-// would write it.
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+// A pair, or else a lone surrogate, which encodeURIComponent refuses: each lone one is sent as
+// U+FFFD, as TextEncoder would write it. Matching the pair first stands in for a lookbehind,
+// which WebKit before iOS 16.4 cannot parse.
+const SURROGATE = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 
 /**
  * One name or value of the form body: the UTF-8 bytes of the text percent-encoded in upper
@@ -48,7 +49,9 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
  * milliseconds, where a loop over the bytes took a second.
  */
 export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, "\ufffd")).replace(/%20/g, "+");
+  return encodeURIComponent(
+    text.replace(SURROGATE, (m) => (m.length === 2 ? m : "\ufffd")),
+  ).replace(/%20/g, "+");
 }
 
 /** The listener's message; the form overwrites all four fields before every submission. */
