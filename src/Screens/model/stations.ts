@@ -39,8 +39,3 @@ export function stationBeside(
   if (at < 0 || stations.length < 2) return null;
   return stations[(at + step + stations.length) % stations.length];
 }
-
-/** Where the station playing `streamUrl` has its titles; empty for none. */
-export function titlesUrlOf(streamUrl: string, stations: readonly Station[] = STATIONS_ON_AIR) {
-  return stations.find((station) => station.streamUrl === streamUrl)?.titlesUrl ?? "";
-}

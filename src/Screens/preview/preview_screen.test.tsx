@@ -26,9 +26,7 @@ const controls: MediaControls = {
 function pushedPage({ strict = false, started = true } = {}) {
   const made: ScriptedAudioPlayer[] = [];
   const state = new BodyState(
-    STREAM,
-    NAME,
-    "",
+    { streamUrl: STREAM, stationName: NAME, imageAsset: "", titlesUrl: "" },
     () => {
       made.push(new ScriptedAudioPlayer());
       return made[made.length - 1];

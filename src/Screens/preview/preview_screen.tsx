@@ -14,13 +14,6 @@ import "./components/preview.css";
 /** The longest a station's page waits to draw its content for the stream's request to leave. */
 export const REQUEST_WAIT_MS = 50;
 
-/** The station descriptor, in its fixed order. */
-export interface StationProps {
-  streamUrl: string;
-  stationName: string;
-  imageAsset: string;
-}
-
 export interface PreviewScreenProps {
   /** The station's state, which the screen's opener starts; the page owns it from its push. */
   state: BodyState;
@@ -59,7 +52,7 @@ export function PreviewScreen({ state, requestSent }: PreviewScreenProps) {
  * request has left (within a few milliseconds, 50 at most), while the page is still coming in
  * from transparent, so that drawing it does not hold the request, and the sound, back.
  */
-export function openStation(station: StationProps): void {
+export function openStation(station: Station): void {
   const state = stationState(station);
   state.start();
   appNavigator.push(<PreviewScreen state={state} requestSent={state.manager.requestSent()} />);
@@ -75,19 +68,8 @@ function switchStation(station: Station, handedOver: HandedOver): void {
   appNavigator.replace(<PreviewScreen state={state} requestSent={state.manager.requestSent()} />);
 }
 
-function stationState(
-  { streamUrl, stationName, imageAsset }: StationProps,
-  handedOver?: HandedOver,
-): BodyState {
-  return new BodyState(
-    streamUrl,
-    stationName,
-    imageAsset,
-    undefined,
-    undefined,
-    { switchTo: switchStation },
-    handedOver,
-  );
+function stationState(station: Station, handedOver?: HandedOver): BodyState {
+  return new BodyState(station, undefined, undefined, { switchTo: switchStation }, handedOver);
 }
 
 function BackControl() {

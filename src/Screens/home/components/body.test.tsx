@@ -98,10 +98,11 @@ describe("home Body", () => {
       // A press may yet become a scroll: it asks for nothing.
       expect(calls).toEqual([]);
       await user.pointer({ keys: "[/MouseLeft]", target });
-      const streamUrl = stationName === state.amStationName ? state.amStreamUrl : state.fmStreamUrl;
+      const { streamUrl } =
+        stationName === state.amStation.stationName ? state.amStation : state.fmStation;
       expect(calls).toEqual([`src ${streamUrl}`, "play", "push"]);
       expect(pages[0].type).toBe(PreviewScreen);
-      expect(pages[0].props.state).toMatchObject({ streamUrl, stationName, imageAsset });
+      expect(pages[0].props.state.station).toMatchObject({ streamUrl, stationName, imageAsset });
       tearDown();
     },
   );
@@ -112,7 +113,7 @@ describe("home Body", () => {
     render(<Body createState={() => state} />);
     screen.getByRole("button", { name: "Ridgeway 99.1 FM" }).focus();
     await userEvent.keyboard("{Enter}");
-    expect(calls).toEqual([`src ${state.fmStreamUrl}`, "play", "push"]);
+    expect(calls).toEqual([`src ${state.fmStation.streamUrl}`, "play", "push"]);
     tearDown();
   });
 

@@ -16,16 +16,7 @@ interface BodyProps {
 /** The Home tab: the banner carousel, the "Stations" heading and the station list. */
 export function Body({ createState = () => new BodyState() }: BodyProps) {
   const state = useScreenState(createState);
-  const am = {
-    streamUrl: state.amStreamUrl,
-    stationName: state.amStationName,
-    imageAsset: state.amStationImage,
-  };
-  const fm = {
-    streamUrl: state.fmStreamUrl,
-    stationName: state.fmStationName,
-    imageAsset: state.fmStationImage,
-  };
+  const { amStation: am, fmStation: fm } = state;
   const banners = state.bannerImages.map((image) => ({
     image,
     description: BANNER_DESCRIPTIONS[image] ?? "",

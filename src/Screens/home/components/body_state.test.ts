@@ -60,11 +60,11 @@ describe("home BodyState", () => {
     expect(state.bannerImages).toEqual(
       ["one", "two", "three", "four", "five"].map((n) => `assets/images/${n}.jpg`),
     );
-    expect([state.amStationName, state.amStationImage]).toEqual([
+    expect([state.amStation.stationName, state.amStation.imageAsset]).toEqual([
       "Radio Sonavel (AM)",
       "assets/images/radiosonavelam.jpg",
     ]);
-    expect([state.fmStationName, state.fmStationImage]).toEqual([
+    expect([state.fmStation.stationName, state.fmStation.imageAsset]).toEqual([
       "Ridgeway 99.1 FM",
       "assets/images/ridgewayfm.jpg",
     ]);

@@ -5,7 +5,7 @@ import {
   type NetworkState,
 } from "../../../platform/connection_monitor";
 import { BRAND_ACCENT, FAILURE_RED, SUCCESS_GREEN } from "../../../theme";
-import { AM_STATION, FM_STATION } from "../../model/stations";
+import { AM_STATION, FM_STATION, type Station } from "../../model/stations";
 
 export const COMING_SOON_TEXT = "Coming Soon...";
 
@@ -20,12 +20,8 @@ export class BodyState {
     "assets/images/four.jpg",
     "assets/images/five.jpg",
   ];
-  readonly amStreamUrl = AM_STATION.streamUrl;
-  readonly fmStreamUrl = FM_STATION.streamUrl;
-  readonly amStationName = AM_STATION.stationName;
-  readonly fmStationName = FM_STATION.stationName;
-  readonly amStationImage = AM_STATION.imageAsset;
-  readonly fmStationImage = FM_STATION.imageAsset;
+  readonly amStation: Station = AM_STATION;
+  readonly fmStation: Station = FM_STATION;
 
   constructor(
     readonly connectionMonitor: ConnectionMonitor = appConnectionMonitor,

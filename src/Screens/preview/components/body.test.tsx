@@ -5,10 +5,17 @@ import type { HttpClient } from "../../../platform/http";
 import type { MediaControls } from "../../../platform/media_session";
 import { SizeConfig } from "../../../size_config";
 import { ScriptedAudioPlayer } from "../../../test_support/scripted_audio_player";
+import type { Station } from "../../model/stations";
 import { Body } from "./body";
 import { BodyState, type BodyStateOptions } from "./body_state";
 
 const STREAM = "http://127.0.0.1:1/stream";
+const STATION: Station = {
+  streamUrl: STREAM,
+  stationName: "Radio Sonavel (AM)",
+  imageAsset: "assets/images/radiosonavelam.jpg",
+  titlesUrl: "",
+};
 let player: ScriptedAudioPlayer;
 
 const controls: MediaControls = {
@@ -21,15 +28,8 @@ const controls: MediaControls = {
 const states: BodyState[] = [];
 
 /** Starts the state and draws the body with it, as the station's tap and page do. */
-function renderBody(options?: BodyStateOptions) {
-  const state = new BodyState(
-    STREAM,
-    "Radio Sonavel (AM)",
-    "assets/images/radiosonavelam.jpg",
-    () => player,
-    controls,
-    options,
-  );
+function renderBody(options?: BodyStateOptions, station = STATION) {
+  const state = new BodyState(station, () => player, controls, options);
   states.push(state);
   state.start();
   return render(<Body state={state} />);
@@ -106,7 +106,10 @@ describe("station player Body", () => {
       }),
       post: () => Promise.reject(new Error("no posts")),
     };
-    const view = renderBody({ titlesUrl: "http://127.0.0.1:1/status-json.xsl", http });
+    const view = renderBody(
+      { http },
+      { ...STATION, titlesUrl: "http://127.0.0.1:1/status-json.xsl" },
+    );
     const gap = () =>
       Number.parseFloat(
         view.container.querySelector<HTMLElement>(".preview-gap-above-controls")?.style.height ??

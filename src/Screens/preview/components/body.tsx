@@ -33,8 +33,8 @@ export function Body({ state }: BodyProps) {
       <VerticalGap height={40} />
       <img
         className="preview-picture"
-        src={state.imageAsset}
-        alt={state.stationName}
+        src={state.station.imageAsset}
+        alt={state.station.stationName}
         width={180}
         height={180}
       />
@@ -45,7 +45,7 @@ export function Body({ state }: BodyProps) {
         style={{ fontSize: w(16) }}
         {...{ [PAGE_FOCUS_ATTRIBUTE]: "" }}
       >
-        {state.stationName}
+        {state.station.stationName}
       </h1>
       <NowPlayingAndTime title={state.titlePoller.title}>
         <div className="preview-row">

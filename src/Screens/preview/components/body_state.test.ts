@@ -42,9 +42,7 @@ describe("switching station from the media controls", () => {
     const players: ScriptedAudioPlayer[] = [];
     const switched: { station: Station; handedOver: HandedOver; state?: BodyState }[] = [];
     const state = new BodyState(
-      at.streamUrl,
-      at.stationName,
-      at.imageAsset,
+      at,
       () => {
         const player = new ScriptedAudioPlayer();
         const dispose = player.dispose.bind(player);

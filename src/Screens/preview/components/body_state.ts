@@ -5,13 +5,11 @@ import { type MediaControls, mediaControls } from "../../../platform/media_sessi
 import type { DocumentVisibility } from "../../../platform/page_visibility";
 import { PageManager } from "../../model/page_manager";
 import { type ShownInControls, showInMediaControls } from "../../model/station_media_controls";
-import { type Station, stationBeside, titlesUrlOf } from "../../model/stations";
+import { type Station, stationBeside } from "../../model/stations";
 import { SleepTimer } from "../model/sleep_timer";
 import { TitlePoller } from "../model/title_poller";
 
 export interface BodyStateOptions {
-  /** Where the station's titles are asked for; by default its own, empty for none. */
-  titlesUrl?: string;
   http?: HttpClient;
   visibility?: DocumentVisibility;
   /** Puts the given station's page in place of this one (the media controls' next and previous). */
@@ -39,16 +37,13 @@ export class BodyState {
   readonly sleepTimer: SleepTimer;
 
   constructor(
-    readonly streamUrl: string,
-    readonly stationName: string,
-    readonly imageAsset: string,
+    readonly station: Station,
     private readonly _createPlayer?: AudioPlayerFactory,
     private readonly _mediaControls: MediaControls = mediaControls,
     private readonly _options: BodyStateOptions = {},
     private readonly _handedOver: HandedOver = {},
   ) {
-    const titlesUrl = _options.titlesUrl ?? titlesUrlOf(streamUrl);
-    this.titlePoller = new TitlePoller(_options.http ?? http, titlesUrl, streamUrl);
+    this.titlePoller = new TitlePoller(_options.http ?? http, station.titlesUrl, station.streamUrl);
     this.sleepTimer = new SleepTimer(_options.visibility);
   }
 
@@ -61,7 +56,7 @@ export class BodyState {
   /** Runs once, however often it is asked. The screen can be drawn from here on, silent. */
   setUp(): void {
     if (this._manager) return;
-    this._manager = new PageManager(this.streamUrl, { createPlayer: this._createPlayer });
+    this._manager = new PageManager(this.station.streamUrl, { createPlayer: this._createPlayer });
   }
 
   /**
@@ -82,12 +77,12 @@ export class BodyState {
       if (this._gone) return;
       this.titlePoller.start(manager);
       this._shownInControls = showInMediaControls(this._mediaControls, manager, {
-        stationName: this.stationName,
-        imageAsset: this.imageAsset,
+        stationName: this.station.stationName,
+        imageAsset: this.station.imageAsset,
         title: this.titlePoller.title,
         ...this._besides(),
       });
-      debugPrint(this.streamUrl);
+      debugPrint(this.station.streamUrl);
     });
   }
 
@@ -109,8 +104,8 @@ export class BodyState {
   private _besides() {
     const { switchTo, stations } = this._options;
     if (!switchTo) return {};
-    const next = stationBeside(this.streamUrl, 1, stations);
-    const previous = stationBeside(this.streamUrl, -1, stations);
+    const next = stationBeside(this.station.streamUrl, 1, stations);
+    const previous = stationBeside(this.station.streamUrl, -1, stations);
     if (!next || !previous) return {};
     return {
       nextStation: () => this._switch(next, switchTo),
