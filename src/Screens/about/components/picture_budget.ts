@@ -33,6 +33,7 @@ type Phase =
  */
 export class PictureBudget {
   private _state: Phase = { phase: "open", pixels: 0, urls: [] };
+  /** Aborts the fetch under way when the text goes; whether it has gone is the phase's. */
   private readonly _left = new AbortController();
   private _queue: Promise<void> = Promise.resolve();
 
@@ -48,7 +49,7 @@ export class PictureBudget {
       image.removeAttribute(HELD_PICTURE);
       this._queue = this._queue.then(() =>
         this._show(image, address).catch((error: unknown) => {
-          if (!this._left.signal.aborted) debugPrint(`Picture ${address} not drawn: ${error}`);
+          if (this._state.phase !== "closed") debugPrint(`Picture ${address} not drawn: ${error}`);
         }),
       );
     }
@@ -63,12 +64,13 @@ export class PictureBudget {
   }
 
   private async _show(image: HTMLImageElement, address: string): Promise<void> {
-    if (this._left.signal.aborted) return;
+    if (this._state.phase === "closed") return;
     const reply = await this._http.get(address, {
       maxBytes: MAX_PICTURE_BYTES,
       signal: this._left.signal,
     });
-    const state: Phase = this._state;
+    // Read afresh: the text may have gone while the picture was fetched.
+    const state = this._state as Phase;
     if (state.phase === "closed") return;
     if (reply.status !== 200) throw new Error(`status ${reply.status}`);
     const size = pictureSize(reply.body);
