@@ -117,20 +117,13 @@ function webUrl(address: string): URL | null {
 }
 
 /** Whether an address loads from the station's web server or the app's own files. */
-function isOwnAddress(address: string): boolean {
-  const url = webUrl(address);
-  return (
-    url !== null &&
-    (url.origin === stationOrigin || url.origin === new URL(document.baseURI).origin)
-  );
+function isOwnUrl(url: URL): boolean {
+  return url.origin === stationOrigin || url.origin === new URL(document.baseURI).origin;
 }
 
-/**
- * Whether an address is on the station's web server, even where the app itself is served from
- * there: a picture that the app did not bring is measured before it is drawn.
- */
-function isStationAddress(address: string): boolean {
-  return webUrl(address)?.origin === stationOrigin;
+function isOwnAddress(address: string): boolean {
+  const url = webUrl(address);
+  return url !== null && isOwnUrl(url);
 }
 
 /** The addresses of a srcset, split strictly: a doubtful piece only makes the check stricter. */
@@ -161,9 +154,8 @@ function stripCssLoads(element: Element): void {
 }
 
 /** Whether an address carries a user name or password (`https://bank.test@evil.test/`). */
-function hasUserInfo(address: string): boolean {
-  const url = webUrl(address);
-  return url !== null && (url.username !== "" || url.password !== "");
+function hasUserInfo(url: URL): boolean {
+  return url.username !== "" || url.password !== "";
 }
 
 const purifier = DOMPurify();
@@ -192,15 +184,17 @@ purifier.addHook("uponSanitizeAttribute", (node, data) => {
 
 purifier.addHook("afterSanitizeAttributes", (node) => {
   const href = hrefs.get(node);
-  if (href !== undefined && node.hasAttribute("href") && hasUserInfo(href)) {
-    node.removeAttribute("href");
-  }
+  const hrefUrl = href === undefined ? null : webUrl(href);
+  if (hrefUrl && node.hasAttribute("href") && hasUserInfo(hrefUrl)) node.removeAttribute("href");
   if (href !== undefined && !node.hasAttribute("href")) node.setAttribute(REFUSED_HREF, href);
   const picture = pictures.get(node);
-  if (picture !== undefined && isStationAddress(picture)) {
+  const pictureUrl = picture === undefined ? null : webUrl(picture);
+  // A picture on the station's web server, even where the app itself is served from there, is
+  // one the app did not bring: it is measured before it is drawn.
+  if (pictureUrl?.origin === stationOrigin) {
     node.removeAttribute("src");
-    node.setAttribute(HELD_PICTURE, new URL(picture, document.baseURI).href);
-  } else if (picture !== undefined && isOwnAddress(picture)) {
+    node.setAttribute(HELD_PICTURE, pictureUrl.href);
+  } else if (picture !== undefined && pictureUrl && isOwnUrl(pictureUrl)) {
     node.setAttribute("src", picture);
   }
   if (node.hasAttribute("style")) stripCssLoads(node);
@@ -349,7 +343,7 @@ const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
 export function openableUrl(href: string): string | null {
   try {
     const url = new URL(href);
-    if (url.username !== "" || url.password !== "") return null;
+    if (hasUserInfo(url)) return null;
     return OPENABLE_SCHEMES.has(url.protocol) ? url.href : null;
   } catch {
     return null;
