@@ -55,9 +55,9 @@ export function SleepTimerControl({
     // The minutes shown may be a pause old: brought up to date as the menu opens.
     timer.check();
     layer.current = openLayer(() => {
+      // The back action has taken the layer away already.
       layer.current = null;
-      setOpen(false);
-      button.current?.focus();
+      close(true);
     });
     setOpen(true);
   };
