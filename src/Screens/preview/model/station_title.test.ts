@@ -90,10 +90,11 @@ describe("the reply's text", () => {
     ["bytes that are not UTF-8 are read as ISO-8859-1", bytes(0xe9), "application/json", "é"],
     ["no Content-Type at all", bytes(0xc3, 0xa9), null, "é"],
   ])("%s", (_, body, contentType, text) => {
-    expect(statusText(body, contentType)).toBe(text);
+    expect(statusText({ status: 200, body, contentType })).toBe(text);
   });
 
   it("takes the text the phone's HTTP layer made", () => {
-    expect(statusText(bytes(), "application/json", '{"a":1}')).toBe('{"a":1}');
+    const reply = { status: 200, body: bytes(), contentType: "application/json", text: '{"a":1}' };
+    expect(statusText(reply)).toBe('{"a":1}');
   });
 });

@@ -1,3 +1,4 @@
+import { type HttpReply, replyText } from "../../../platform/http";
 import { charsetLabel, decodeText, TextDecodingError } from "../../../platform/text_decoding";
 
 /** Past this many characters a title is cut: it is two lines on the page, one in the controls. */
@@ -63,13 +64,12 @@ export function titleFromStatus(status: unknown, streamUrl: string): string | nu
  * The reply's text. JSON is UTF-8 unless the reply names a character set; an encoder that sends
  * ISO-8859-1 through a server that does not say so still gets its title read.
  */
-export function statusText(body: Uint8Array, contentType: string | null, text?: string): string {
-  if (text !== undefined) return text;
-  if (charsetLabel(contentType) !== null) return decodeText(body, contentType);
+export function statusText(reply: HttpReply): string {
+  if (reply.text !== undefined || charsetLabel(reply.contentType) !== null) return replyText(reply);
   try {
-    return decodeText(body, "application/json; charset=utf-8");
+    return decodeText(reply.body, "application/json; charset=utf-8");
   } catch (error) {
     if (!(error instanceof TextDecodingError)) throw error;
-    return decodeText(body, "application/json; charset=iso-8859-1");
+    return decodeText(reply.body, "application/json; charset=iso-8859-1");
   }
 }

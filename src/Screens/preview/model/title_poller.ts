@@ -116,7 +116,7 @@ export class TitlePoller {
         signal,
       });
       if (reply.status !== 200) return null;
-      const text = statusText(reply.body, reply.contentType, reply.text);
+      const text = statusText(reply);
       return titleFromStatus(JSON.parse(text), this._streamUrl);
     } catch {
       // A title is a nicety: no reply, a refused one or nonsense alike leave the page as it is.
