@@ -288,15 +288,17 @@ describe("LivePlaybackManager looking again for a lost channel", () => {
   it.each([
     [
       "stopped while playing",
-      (p: FakeVideoPlayer) => p.emit({ type: "error", error: new ChannelStopped() }),
+      async (p: FakeVideoPlayer) => {
+        await p.startPicture();
+        p.emit({ type: "error", error: new ChannelStopped() });
+      },
     ],
     ["failed to open", (p: FakeVideoPlayer) => p.failToOpen()],
   ])(
     "a channel that %s shows as unavailable, is looked for with a new player, and plays once found",
-    async (_case, lose) => {
+    async (_, lose) => {
       const { manager, players, latest } = lookingAgain();
       const first = latest();
-      if (_case === "stopped while playing") await first.startPicture();
       await lose(first);
       expect(manager.status.value).toBe("failed");
       await advance(LOOK_AGAIN_MS[0] - 1);
