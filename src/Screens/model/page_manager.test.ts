@@ -580,7 +580,7 @@ describe("buttonStateOf", () => {
     ["stopped", [paused, paused, paused, paused, paused]],
     ["released", [paused, paused, paused, paused, paused]],
   ])("shows a %s stream as %j for each of the player's reports", (kind, expected) => {
-    expect(reports.map((report) => buttonStateOf({ kind }, report))).toEqual(expected);
+    expect(reports.map((report) => buttonStateOf(kind, report))).toEqual(expected);
   });
 });
 

@@ -50,7 +50,7 @@ export const PAUSE_GRACE_MS = 10_000;
  * live: when it ends, the connection has dropped. The length is taken then and not at the end,
  * since a browser gives a live stream that ends a duration (what it received) just before.
  */
-export type StreamLength = "live" | "finite";
+type StreamLength = "live" | "finite";
 
 /**
  * Where the station's connection stands. A run of attempts (`Reconnection`) goes from the
@@ -98,11 +98,8 @@ const waitsForData = (player: PlayerState | null) =>
  * attempts shows the spinner whatever the player says; an ended stream keeps Pause until the
  * player reports the rewind or the pause that the end brought.
  */
-export function buttonStateOf(
-  phase: Pick<StreamPhase, "kind">,
-  player: PlayerState | null,
-): ButtonState {
-  switch (phase.kind) {
+export function buttonStateOf(kind: StreamPhase["kind"], player: PlayerState | null): ButtonState {
+  switch (kind) {
     case "unstarted":
     case "connecting":
     case "retrying":
@@ -414,7 +411,7 @@ export class PageManager {
 
   private _show(): void {
     if (this._phase.kind === "released") return;
-    this.buttonNotifier.value = buttonStateOf(this._phase, this._playerState);
+    this.buttonNotifier.value = buttonStateOf(this._phase.kind, this._playerState);
   }
 
   /** Nothing played in time: stop, show play, and let a press start afresh. */
