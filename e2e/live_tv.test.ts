@@ -454,10 +454,10 @@ describe("Live Tv against hostile replies", () => {
     const body = `#EXTM3U\n#EXT-X-TARGETDURATION:2\n${lines.join("\n")}\n`;
     lab.station.setFault("tv", { body });
     const { page } = await lab.openApp();
-    const segments = tvRequests(page).filter((path) => path.endsWith(".ts"));
+    const requests = tvRequests(page);
     await tab(page, "Live Tv").click();
     await unavailable(page).waitFor({ timeout: 30_000 });
-    expect(segments).toEqual([]);
+    expect(requests.filter((path) => path.endsWith(".ts"))).toEqual([]);
   });
 });
 
