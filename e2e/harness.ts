@@ -2,8 +2,10 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject, onTestFinished } from "vitest";
 import { type DemoStation, startLabStation } from "../scripts/lab.mjs";
 import { launchChromium } from "../scripts/launch_chromium.mjs";
+import { newPhoneContext, PHONE } from "../scripts/phone.mjs";
 
 export type { DemoStation };
+export { PHONE };
 
 /** Starts the demo station on the ports the app under test was built with, serving that build. */
 export function startStation(): Promise<DemoStation> {
@@ -60,7 +62,6 @@ export interface PhoneScreen {
   height: number;
 }
 
-export const PHONE: PhoneScreen = { width: 375, height: 812 };
 export const SMALL_PHONE: PhoneScreen = { width: 320, height: 568 };
 
 export interface OpenAppOptions {
@@ -93,12 +94,10 @@ async function newPhonePage(
   screen = PHONE,
   reducedMotion = false,
 ): Promise<PhonePage> {
-  const context = await browser.newContext({
+  const context = await newPhoneContext(browser, {
     viewport: screen,
     reducedMotion: reducedMotion ? "reduce" : "no-preference",
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
   });
   onTestFinished(() => context.close());
   return { context, page: await context.newPage() };

@@ -1,5 +1,6 @@
 // The app in Chromium as a phone shows it, with a probe in the page that keeps every media
 // element the app plays (they need not be in the document) and the times of their events.
+import { newPhoneContext } from "../phone.mjs";
 import { sleep } from "./processes.mjs";
 
 /** Runs in the page before the app. Event times are all on the page's own clock. */
@@ -29,8 +30,6 @@ const PROBE = `(() => {
   addEventListener("click", (event) => probe.clicks.push(event.timeStamp), true);
 })();`;
 
-const PHONE = { width: 375, height: 812 };
-
 /**
  * @typedef {object} ElementState
  * @property {number} index
@@ -47,12 +46,7 @@ const PHONE = { width: 375, height: 812 };
  * @param {import("playwright-core").Browser} browser
  */
 export async function newProbedPage(browser) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhoneContext(browser, { deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   return { context, page };
