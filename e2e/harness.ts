@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject, onTestFinished } from "vitest";
 import { type DemoStation, startLabStation } from "../scripts/lab.mjs";
 import { launchChromium } from "../scripts/launch_chromium.mjs";
-import { newPhoneContext, PHONE } from "../scripts/phone.mjs";
+import { leaveSplash, newPhoneContext, PHONE } from "../scripts/phone.mjs";
 
 export type { DemoStation };
 export { PHONE };
@@ -128,21 +128,7 @@ async function openApp(
     await page.clock.install();
   }
   await page.goto(`${station.urls.web}/`);
-  if (skipSplash) {
-    // The page draws its own splash before any script runs: move the clock once the app has
-    // taken over from it, or its timer would start after the clock had moved.
-    await page.locator(".app .splash").waitFor();
-    if (pausedClock) await page.clock.runFor(5000);
-    else await page.clock.fastForward(5000);
-    await page.getByRole("navigation").waitFor();
-    // The main screen fades in over the splash screen in real time, whatever the app's clock says:
-    // measure nothing until it has arrived.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => !(a instanceof CSSAnimation && a.animationName.startsWith("page-"))),
-    );
-  }
+  if (skipSplash) await leaveSplash(page, { pausedClock });
   return { context, page, consoleLines, pageErrors };
 }
 

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../demo-station/faults.mjs";
 import { MOUNTS } from "../demo-station/radio_mounts.mjs";
+import { pageTransitionsDone } from "../scripts/phone.mjs";
 import { STATUS_TIMEOUT_MS, TITLE_EVERY_MS } from "../src/Screens/preview/model/title_poller";
 import { button, withStationAndBrowser } from "./harness";
 import { MEDIA_PROBE, mediaSessionShown } from "./media_probe";
@@ -16,11 +17,7 @@ const AM_SONGS = MOUNTS.am.titles.map((song) =>
 const nowPlaying = (page: Page) => page.locator(".preview-now-playing");
 /** Where the controls' row starts, once the page has come in (its transition runs in real time). */
 async function controlsAt(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => !(a instanceof CSSAnimation && a.animationName.startsWith("page-"))),
-  );
+  await pageTransitionsDone(page);
   // The row's top: its height follows the play control (a spinner while it reconnects).
   return page
     .locator(".preview-gap-above-controls")

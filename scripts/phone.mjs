@@ -1,6 +1,7 @@
-// The phone the benchmarks and the screenshots stand in for: its screen in CSS pixels, a browser
-// context laid out and driven as on it, and the conditions it meets: a press that rests a moment,
-// a mobile network's late first byte and a mid-range phone's slower processor.
+// The phone the benchmarks, the screenshots and the tests stand in for: its screen in CSS pixels,
+// a browser context laid out and driven as on it, the conditions it meets (a press that rests a
+// moment, a mobile network's late first byte, a mid-range phone's slower processor), and the way
+// past the app's splash screen.
 
 export const PHONE = { width: 375, height: 812 };
 
@@ -20,4 +21,34 @@ export const CPU_SLOWDOWN = 4;
  */
 export function newPhoneContext(browser, options = {}) {
   return browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, ...options });
+}
+
+/**
+ * Settles once no page transition runs: pages come in over each other in real time, whatever the
+ * app's clock says, so nothing on them is measured before.
+ * @param {import("playwright-core").Page} page
+ */
+export function pageTransitionsDone(page) {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => !(a instanceof CSSAnimation && a.animationName.startsWith("page-"))),
+  );
+}
+
+/**
+ * Leaves the splash screen behind at once, in a page whose clock is installed: the clock moves
+ * on five seconds, then the main screen is waited for until it has come in.
+ * @param {import("playwright-core").Page} page
+ * @param {{ pausedClock?: boolean, timeout?: number }} [options] pausedClock: the clock stands
+ *   still, so its timers are run in turn; timeout: for the splash and the tab bar to appear
+ */
+export async function leaveSplash(page, { pausedClock = false, timeout } = {}) {
+  // The page draws its own splash before any script runs: move the clock once the app has
+  // taken over from it, or its timer would start after the clock had moved.
+  await page.locator(".app .splash").waitFor({ timeout });
+  if (pausedClock) await page.clock.runFor(5000);
+  else await page.clock.fastForward(5000);
+  await page.getByRole("navigation").waitFor({ timeout });
+  await pageTransitionsDone(page);
 }

@@ -1,6 +1,6 @@
 // The app in Chromium as a phone shows it, with a probe in the page that keeps every media
 // element the app plays (they need not be in the document) and the times of their events.
-import { newPhoneContext } from "../phone.mjs";
+import { leaveSplash, newPhoneContext } from "../phone.mjs";
 import { sleep } from "./processes.mjs";
 
 /** Runs in the page before the app. Event times are all on the page's own clock. */
@@ -62,14 +62,7 @@ export async function openApp(browser, appUrl) {
   try {
     await page.clock.install();
     await page.goto(appUrl);
-    await page.locator(".app .splash").waitFor({ timeout: 15_000 });
-    await page.clock.fastForward(5000);
-    await page.getByRole("navigation").waitFor({ timeout: 15_000 });
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => !(a instanceof CSSAnimation && a.animationName.startsWith("page-"))),
-    );
+    await leaveSplash(page, { timeout: 15_000 });
     return { context, page };
   } catch (error) {
     await context.close();
