@@ -2,10 +2,10 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject, onTestFinished } from "vitest";
 import { type DemoStation, startLabStation } from "../scripts/lab.mjs";
 import { launchChromium } from "../scripts/launch_chromium.mjs";
-import { leaveSplash, newPhoneContext, PHONE } from "../scripts/phone.mjs";
+import { button, leaveSplash, newPhoneContext, PHONE, tab } from "../scripts/phone.mjs";
 
 export type { DemoStation };
-export { PHONE };
+export { button, PHONE, tab };
 
 /** Starts the demo station on the ports the app under test was built with, serving that build. */
 export function startStation(): Promise<DemoStation> {
@@ -172,13 +172,6 @@ export async function swipeCarousel(page: Page, direction: "left" | "right"): Pr
   await page.mouse.move(box.x + to, y, { steps: 5 });
   await page.mouse.up();
 }
-
-/** A control found by its exact accessible name. */
-export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-/** An item of the tab bar. */
-export const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name, exact: true });
 
 /** The station player's position, as shown ("1 : 05"). */
 export const positionText = (page: Page) => page.locator(".preview-position").textContent();

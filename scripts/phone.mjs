@@ -1,7 +1,7 @@
 // The phone the benchmarks, the screenshots and the tests stand in for: its screen in CSS pixels,
 // a browser context laid out and driven as on it, the conditions it meets (a press that rests a
-// moment, a mobile network's late first byte, a mid-range phone's slower processor), and the way
-// past the app's splash screen.
+// moment, a mobile network's late first byte, a mid-range phone's slower processor), the way
+// past the app's splash screen and how its controls are found.
 
 export const PHONE = { width: 375, height: 812 };
 
@@ -52,3 +52,18 @@ export async function leaveSplash(page, { pausedClock = false, timeout } = {}) {
   await page.getByRole("navigation").waitFor({ timeout });
   await pageTransitionsDone(page);
 }
+
+/**
+ * A control found by its exact accessible name.
+ * @param {import("playwright-core").Page} page
+ * @param {string} name
+ */
+export const button = (page, name) => page.getByRole("button", { name, exact: true });
+
+/**
+ * An item of the tab bar.
+ * @param {import("playwright-core").Page} page
+ * @param {string} name
+ */
+export const tab = (page, name) =>
+  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name, exact: true });

@@ -1,7 +1,9 @@
 // The app in Chromium as a phone shows it, with a probe in the page that keeps every media
 // element the app plays (they need not be in the document) and the times of their events.
-import { leaveSplash, newPhoneContext } from "../phone.mjs";
+import { button, leaveSplash, newPhoneContext } from "../phone.mjs";
 import { sleep } from "./processes.mjs";
+
+export { button, tab } from "../phone.mjs";
 
 /** Runs in the page before the app. Event times are all on the page's own clock. */
 const PROBE = `(() => {
@@ -69,21 +71,6 @@ export async function openApp(browser, appUrl) {
     throw error;
   }
 }
-
-/**
- * A control found by its exact accessible name.
- * @param {import("playwright-core").Page} page
- * @param {string} name
- */
-export const button = (page, name) => page.getByRole("button", { name, exact: true });
-
-/**
- * An item of the tab bar.
- * @param {import("playwright-core").Page} page
- * @param {string} name
- */
-export const tab = (page, name) =>
-  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name, exact: true });
 
 /**
  * The state of every media element the page has played, newest last.
