@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFirstFrame } from "../demo-station/mp3_frame.mjs";
+import { BURST_BYTES } from "../demo-station/radio_stream.mjs";
 import { withStationAndBrowser } from "./harness";
 
 // The two radio players on their own, in a page of another origin than the streams', as the
@@ -15,8 +16,8 @@ const lab = withStationAndBrowser();
 
 const mp3 = readFileSync(new URL("../demo-station/media/am.mp3", import.meta.url));
 const mp3Frame = readFirstFrame(mp3);
-/** Seconds of audio in the AM mount's 64 KiB burst. */
-const BURST_SECONDS = (64 * 1024) / (mp3Frame.bitrate / 8);
+/** Seconds of audio in the AM mount's burst. */
+const BURST_SECONDS = BURST_BYTES / (mp3Frame.bitrate / 8);
 
 // The demo station sends in real time only: this mount floods, minutes in seconds, to fill the
 // player's buffer.
