@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../demo-station/faults.mjs";
+import { streamTitle } from "../demo-station/icy_metadata.mjs";
 import { MOUNTS } from "../demo-station/radio_mounts.mjs";
 import { pageTransitionsDone } from "../scripts/phone.mjs";
 import { STATUS_TIMEOUT_MS, TITLE_EVERY_MS } from "../src/Screens/preview/model/title_poller";
@@ -9,10 +10,8 @@ import { MEDIA_PROBE, mediaSessionShown } from "./media_probe";
 
 const lab = withStationAndBrowser();
 
-/** The songs the AM encoder sends in turn, as the app writes them. */
-const AM_SONGS = MOUNTS.am.titles.map((song) =>
-  song.artist === undefined ? song.title : `${song.artist} - ${song.title}`,
-);
+/** The songs the AM encoder sends in turn, as the app writes them: as its stream titles them. */
+const AM_SONGS = MOUNTS.am.titles.map(streamTitle);
 
 const nowPlaying = (page: Page) => page.locator(".preview-now-playing");
 /** Where the controls' row starts, once the page has come in (its transition runs in real time). */
