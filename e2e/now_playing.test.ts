@@ -4,6 +4,7 @@ import type { Fault } from "../demo-station/faults.mjs";
 import { streamTitle } from "../demo-station/icy_metadata.mjs";
 import { MOUNTS } from "../demo-station/radio_mounts.mjs";
 import { pageTransitionsDone } from "../scripts/phone.mjs";
+import { titlesUrlOf } from "../scripts/station_settings.mjs";
 import { STATUS_TIMEOUT_MS, TITLE_EVERY_MS } from "../src/Screens/preview/model/title_poller";
 import { button, withStationAndBrowser } from "./harness";
 import { MEDIA_PROBE, mediaSessionShown } from "./media_probe";
@@ -34,7 +35,7 @@ async function listening(titles: Fault | null = null) {
   const { page } = opened;
   lab.station.setFault("am-titles", titles);
   const served = { requests: 0 };
-  const statusUrl = `${new URL(lab.station.urls.am).origin}/status-json.xsl`;
+  const statusUrl = titlesUrlOf(lab.station.urls.am);
   page.on("request", (request) => {
     if (request.url() === statusUrl) served.requests++;
   });
