@@ -114,7 +114,6 @@ interface InPage {
   firstPlaying: Promise<number>;
   loaded: Promise<string>;
 }
-const inPage = (page: Page) => page as unknown as { evaluate: Page["evaluate"] };
 type Win = Window & InPage;
 
 /** Each stream request's fetch mode and destination, as the browser sent them, in order. */
@@ -154,11 +153,10 @@ async function listen(
   return page;
 }
 
-const firstPlaying = (page: Page) =>
-  inPage(page).evaluate(() => (window as unknown as Win).firstPlaying);
-const loaded = (page: Page) => inPage(page).evaluate(() => (window as unknown as Win).loaded);
+const firstPlaying = (page: Page) => page.evaluate(() => (window as unknown as Win).firstPlaying);
+const loaded = (page: Page) => page.evaluate(() => (window as unknown as Win).loaded);
 const source = (page: Page) =>
-  inPage(page).evaluate(() => (window as unknown as Win).el.getAttribute("src"));
+  page.evaluate(() => (window as unknown as Win).el.getAttribute("src"));
 
 const LATE_MS = 150;
 
@@ -202,7 +200,7 @@ describe("a stream without CORS headers", () => {
     await expect
       .poll(() => requests(page))
       .toEqual(["cors empty", "no-cors empty", "no-cors audio"]);
-    const again = await inPage(page).evaluate(async (url) => {
+    const again = await page.evaluate(async (url) => {
       const { player } = window as unknown as Win & {
         player: { setUrl(u: string): Promise<void> };
       };
@@ -231,11 +229,11 @@ describe("a long listen", () => {
       readAhead: 10,
     });
     await firstPlaying(page);
-    await inPage(page).evaluate(() => {
+    await page.evaluate(() => {
       (window as unknown as Win).el.playbackRate = 4;
     });
     const held = () =>
-      inPage(page).evaluate(() => {
+      page.evaluate(() => {
         const { el } = window as unknown as Win;
         const b = el.buffered;
         return { at: el.currentTime, start: b.start(0), end: b.end(b.length - 1) };
@@ -248,7 +246,7 @@ describe("a long listen", () => {
     expect(playing.at - playing.start).toBeLessThanOrEqual(2 + 10 + 2);
     expect(playing.end - playing.at).toBeLessThanOrEqual(10 + 8);
 
-    await inPage(page).evaluate(() => (window as unknown as Win).el.pause());
+    await page.evaluate(() => (window as unknown as Win).el.pause());
     await page.waitForTimeout(500);
     const paused = await held();
     await page.waitForTimeout(1000);
@@ -263,7 +261,7 @@ describe("a long listen", () => {
       readAhead: Number.POSITIVE_INFINITY,
     });
     await firstPlaying(page);
-    const full = await inPage(page).evaluate(async () => {
+    const full = await page.evaluate(async () => {
       const { el, player } = window as unknown as Win & {
         player: { errorStream: { listen(listener: (error: Error) => void): void } };
       };
@@ -299,11 +297,11 @@ describe("a long listen", () => {
     lab.station.setFault("am", { endAfterMs: 500 });
     const page = await listen("stream", lab.station.urls.am);
     await firstPlaying(page);
-    await inPage(page).evaluate(() => {
+    await page.evaluate(() => {
       (window as unknown as Win).el.playbackRate = 8;
     });
     await expect
-      .poll(() => inPage(page).evaluate(() => (window as unknown as Win).states.at(-1)), {
+      .poll(() => page.evaluate(() => (window as unknown as Win).states.at(-1)), {
         timeout: 10_000,
       })
       .toBe("completed");
@@ -316,7 +314,7 @@ describe("dropping the source", () => {
     const page = await listen("stream", lab.station.urls.am);
     await firstPlaying(page);
     expect(mount.openConnections()).toBe(1);
-    await inPage(page).evaluate((how) => (window as unknown as Win).player[how](), how);
+    await page.evaluate((how) => (window as unknown as Win).player[how](), how);
     await expect.poll(() => mount.openConnections()).toBe(0);
   });
 });
