@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { LOOK_AGAIN_MS } from "../src/Screens/live/model/live_playback";
 import {
   button,
   type OpenAppOptions,
@@ -381,8 +382,10 @@ describe("Live Tv from a real media server", () => {
       // The segments it has play to their end, then the channel shows as stopped, with no controls.
       await unavailable(page).waitFor({ timeout: 30_000 });
       expect(await page.getByRole("button", { name: /Play|Pause/ }).count()).toBe(0);
-      // Still stopped when it is looked for again: still unavailable.
-      await wait(6000);
+      // Still stopped when it is looked for again: still unavailable. The look starts at once on
+      // the app's clock; its requests take a real moment.
+      await page.clock.fastForward(LOOK_AGAIN_MS[0]);
+      await wait(1000);
       expect(await unavailable(page).count()).toBe(1);
       lab.station.clearFaults();
       await button(page, "Pause").waitFor({ timeout: 20_000 });
@@ -402,7 +405,10 @@ describe("Live Tv from a real media server", () => {
     await setDocumentHidden(page, true);
     const requests = lab.station.tv.requestCount();
     await lab.station.tv.start();
-    await wait(8000);
+    // Past the longest wait between looks on the app's clock: a look it had not held back would
+    // have reached the server within a second of real time.
+    await page.clock.fastForward(Math.max(...LOOK_AGAIN_MS));
+    await wait(1000);
     expect(lab.station.tv.requestCount()).toBe(requests);
     await setDocumentHidden(page, false);
     await button(page, "Pause").waitFor({ timeout: 15_000 });
