@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { button, secondsPlayed, setDocumentHidden, withStationAndBrowser } from "./harness";
+import {
+  button,
+  playStation,
+  secondsPlayed,
+  setDocumentHidden,
+  withStationAndBrowser,
+} from "./harness";
 import { elementPaused, MEDIA_PROBE, mediaSessionShown } from "./media_probe";
 
 const lab = withStationAndBrowser();
@@ -7,8 +13,7 @@ const lab = withStationAndBrowser();
 describe("listening in the background", () => {
   it("goes on playing while the screen is off or another app is in front", async () => {
     const { page } = await lab.openApp({ initScript: MEDIA_PROBE });
-    await button(page, "Radio Sonavel (AM)").tap();
-    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await playStation(page, "Radio Sonavel (AM)");
     await setDocumentHidden(page, true);
     const hiddenAt = await secondsPlayed(page);
     await expect.poll(() => secondsPlayed(page), { timeout: 10_000 }).toBeGreaterThan(hiddenAt + 2);

@@ -173,6 +173,12 @@ export async function swipeCarousel(page: Page, direction: "left" | "right"): Pr
   await page.mouse.up();
 }
 
+/** Taps a station's card and waits until its player plays. */
+export async function playStation(page: Page, name: string): Promise<void> {
+  await button(page, name).tap();
+  await button(page, "Pause").waitFor({ timeout: 10_000 });
+}
+
 /** The station player's position, as shown ("1 : 05"). */
 export const positionText = (page: Page) => page.locator(".preview-position").textContent();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { button, positionText, withStationAndBrowser } from "./harness";
+import { button, playStation, positionText, withStationAndBrowser } from "./harness";
 import {
   connections,
   elementPaused,
@@ -55,8 +55,7 @@ describe("the media session", () => {
   it("plays and pauses from the media hub as from the screen's own control", async () => {
     const { page } = await lab.openApp({ initScript: MEDIA_PROBE });
     const stats = lab.station.radio.am;
-    await button(page, "Radio Sonavel (AM)").tap();
-    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await playStation(page, "Radio Sonavel (AM)");
     await page.getByText("0 : 1", { exact: true }).waitFor({ timeout: 10_000 });
 
     await pressMediaAction(page, "pause");
@@ -81,8 +80,7 @@ describe("the media session", () => {
     const { am, fm } = lab.station.radio;
     const heading = (name: string) => page.getByRole("heading", { name, exact: true });
     const playerPages = page.locator(".preview-body");
-    await button(page, "Radio Sonavel (AM)").tap();
-    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await playStation(page, "Radio Sonavel (AM)");
     await page.getByRole("button", { name: /^Sleep timer/ }).click();
     await page.getByRole("menuitem", { name: "30 minutes" }).click();
     am.resetPeak();

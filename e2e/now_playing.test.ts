@@ -6,7 +6,7 @@ import { MOUNTS } from "../demo-station/radio_mounts.mjs";
 import { pageTransitionsDone } from "../scripts/phone.mjs";
 import { titlesUrlOf } from "../scripts/station_settings.mjs";
 import { STATUS_TIMEOUT_MS, TITLE_EVERY_MS } from "../src/Screens/preview/model/title_poller";
-import { button, withStationAndBrowser } from "./harness";
+import { button, playStation, withStationAndBrowser } from "./harness";
 import { MEDIA_PROBE, mediaSessionShown } from "./media_probe";
 
 const lab = withStationAndBrowser();
@@ -39,8 +39,7 @@ async function listening(titles: Fault | null = null) {
   page.on("request", (request) => {
     if (request.url() === statusUrl) served.requests++;
   });
-  await button(page, "Radio Sonavel (AM)").tap();
-  await button(page, "Pause").waitFor({ timeout: 10_000 });
+  await playStation(page, "Radio Sonavel (AM)");
   return { ...opened, served };
 }
 

@@ -3,6 +3,7 @@ import {
   button,
   handledConnectionEvents,
   PHONE,
+  playStation,
   positionText,
   SMALL_PHONE,
   secondsPlayed,
@@ -80,8 +81,7 @@ describe("the station player", () => {
   it("keeps the connection through a short pause, lets it go after 10 s, and Play opens a new one", async () => {
     const { page } = await lab.openApp();
     const stats = lab.station.radio.am;
-    await button(page, "Radio Sonavel (AM)").tap();
-    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await playStation(page, "Radio Sonavel (AM)");
     await page.getByText("0 : 2", { exact: true }).waitFor({ timeout: 10_000 });
     const total = stats.totalConnections();
 
@@ -127,8 +127,7 @@ describe("the station player", () => {
         }).observe(document, { childList: true, subtree: true });
       })()`,
     });
-    await button(page, "Radio Sonavel (AM)").tap();
-    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await playStation(page, "Radio Sonavel (AM)");
     const [shown] = await page.evaluate(
       () => (window as unknown as { pauseShownAt: { readyState: number }[] }).pauseShownAt,
     );

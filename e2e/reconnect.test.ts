@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   button,
   handledConnectionEvents,
+  playStation,
   secondsPlayed,
   uncaught,
   watchConnectionEvents,
@@ -33,8 +34,7 @@ const PLAY_SHOWN = `(() => {
 async function listening(options: { pausedClock?: boolean } = {}) {
   const opened = await lab.openApp({ initScript: MEDIA_PROBE, ...options });
   lab.station.radio.am.resetPeak();
-  await button(opened.page, "Radio Sonavel (AM)").tap();
-  await button(opened.page, "Pause").waitFor({ timeout: 10_000 });
+  await playStation(opened.page, "Radio Sonavel (AM)");
   await opened.page.getByText("0 : 2", { exact: true }).waitFor({ timeout: 10_000 });
   return opened;
 }
@@ -106,8 +106,7 @@ describe("a station that loses its connection", () => {
     // Only this connection ends: what the station sent, a second's worth and its opening burst,
     // plays out and the element reports the end.
     lab.station.setFault("am", { endAfterMs: 1000 });
-    await button(page, "Radio Sonavel (AM)").tap();
-    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await playStation(page, "Radio Sonavel (AM)");
     lab.station.clearFaults();
     await expect.poll(() => stats.totalConnections(), { timeout: 20_000 }).toBe(before + 2);
     const ended = await secondsPlayed(page);

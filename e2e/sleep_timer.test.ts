@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { scanPage } from "./axe_scan";
-import { button, withStationAndBrowser } from "./harness";
+import { button, playStation, withStationAndBrowser } from "./harness";
 import { elementPaused, elementVolume, MEDIA_PROBE, mediaSessionShown } from "./media_probe";
 
 const lab = withStationAndBrowser();
@@ -12,8 +12,7 @@ const moon = (page: Page) => page.getByRole("button", { name: /^Sleep timer/ });
 /** Opens the AM station and waits until it plays. */
 async function listening(options: { reducedMotion?: boolean } = {}) {
   const opened = await lab.openApp({ initScript: MEDIA_PROBE, ...options });
-  await button(opened.page, "Radio Sonavel (AM)").tap();
-  await button(opened.page, "Pause").waitFor({ timeout: 10_000 });
+  await playStation(opened.page, "Radio Sonavel (AM)");
   return opened;
 }
 
@@ -72,8 +71,7 @@ describe("the sleep timer", () => {
     const { page } = await listening();
     await setTimer(page, "15 minutes");
     await button(page, "Back").tap();
-    await button(page, "Radio Sonavel (AM)").tap();
-    await button(page, "Pause").waitFor({ timeout: 10_000 });
+    await playStation(page, "Radio Sonavel (AM)");
     expect(await moon(page).getAttribute("aria-label")).toBe("Sleep timer");
     await page.clock.fastForward(16 * MINUTE);
     await page.clock.fastForward(10_000);
