@@ -179,6 +179,9 @@ export async function playStation(page: Page, name: string): Promise<void> {
   await button(page, "Pause").waitFor({ timeout: 10_000 });
 }
 
+/** The station player's sleep timer control, the moon, whatever time it shows left. */
+export const sleepTimer = (page: Page) => page.getByRole("button", { name: /^Sleep timer/ });
+
 /** The station player's position, as shown ("1 : 05"). */
 export const positionText = (page: Page) => page.locator(".preview-position").textContent();
 

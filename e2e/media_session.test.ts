@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { button, playStation, positionText, withStationAndBrowser } from "./harness";
+import { button, playStation, positionText, sleepTimer, withStationAndBrowser } from "./harness";
 import {
   connections,
   elementPaused,
@@ -81,7 +81,7 @@ describe("the media session", () => {
     const heading = (name: string) => page.getByRole("heading", { name, exact: true });
     const playerPages = page.locator(".preview-body");
     await playStation(page, "Radio Sonavel (AM)");
-    await page.getByRole("button", { name: /^Sleep timer/ }).click();
+    await sleepTimer(page).click();
     await page.getByRole("menuitem", { name: "30 minutes" }).click();
     am.resetPeak();
     fm.resetPeak();
@@ -97,9 +97,7 @@ describe("the media session", () => {
     expect(drops.at(-1)).toBeLessThanOrEqual(sources.at(-1) ?? 0);
     expect(fm.peakConnections()).toBe(1);
     // The listener's timer goes on with the station that took over.
-    expect(
-      await page.getByRole("button", { name: /^Sleep timer/ }).getAttribute("aria-label"),
-    ).toBe("Sleep timer, 30 minutes left");
+    expect(await sleepTimer(page).getAttribute("aria-label")).toBe("Sleep timer, 30 minutes left");
 
     // Oakhurst FM is not on air: previous from FM is AM, and next from FM is AM again.
     await pressMediaAction(page, "nexttrack");
