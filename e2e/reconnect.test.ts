@@ -106,8 +106,12 @@ describe("a station that loses its connection", () => {
     // Only this connection ends: what the station sent, a second's worth and its opening burst,
     // plays out and the element reports the end.
     lab.station.setFault("am", { endAfterMs: 1000 });
-    await playStation(page, "Radio Sonavel (AM)");
+    await button(page, "Radio Sonavel (AM)").tap();
+    // Cleared as soon as the first connection has taken it: on a slow machine the wait for Pause
+    // can return after that connection has ended, and the reconnection must not end too.
+    await expect.poll(() => stats.totalConnections(), { timeout: 10_000 }).toBe(before + 1);
     lab.station.clearFaults();
+    await button(page, "Pause").waitFor({ timeout: 10_000 });
     await expect.poll(() => stats.totalConnections(), { timeout: 20_000 }).toBe(before + 2);
     const ended = await secondsPlayed(page);
     expect(ended).toBeGreaterThanOrEqual(2);
